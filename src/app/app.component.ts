@@ -1,15 +1,29 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { IonApp, IonRouterOutlet, NavController } from '@ionic/angular/standalone';
 
+import { AuthService } from './core/auth.service';
+import { Channel, EventService } from './core/event.service';
+
+/**
+ * The shell: hosts the screen stack and picks the first screen from the stored session. Later
+ * "Authorization" values need nothing from here: the screens navigate by themselves after a
+ * sign-in, and sign-out makes the login screen the root of the stack.
+ */
 @Component({
   selector: 'app-root',
   template: `<ion-app><ion-router-outlet /></ion-app>`,
   imports: [IonApp, IonRouterOutlet],
 })
-export class AppComponent implements OnInit {
+export class AppComponent {
   private readonly navCtrl = inject(NavController);
+  private started = false;
 
-  ngOnInit(): void {
-    void this.navCtrl.navigateRoot('login');
+  constructor() {
+    inject(EventService).subscribe<boolean>(Channel.Authorization, (signedIn) => {
+      if (this.started) return;
+      this.started = true;
+      void this.navCtrl.navigateRoot(signedIn ? 'home' : 'login', { animated: false });
+    });
+    inject(AuthService).CheckToken();
   }
 }

@@ -1,8 +1,20 @@
 import { Routes } from '@angular/router';
 
+// Every screen is its own lazily loaded page module; the path alone selects the screen.
 export const routes: Routes = [
   {
     path: 'login',
     loadChildren: () => import('./screens/sign-in/login/login.module').then((m) => m.LoginPageModule),
+  },
+  {
+    path: 'forget-password',
+    loadChildren: () =>
+      import('./screens/sign-in/forget-password/forget-password.module').then(
+        (m) => m.ForgetPasswordPageModule,
+      ),
+  },
+  {
+    path: 'home',
+    loadChildren: () => import('./screens/home/home/home.module').then((m) => m.HomePageModule),
   },
 ];

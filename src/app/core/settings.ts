@@ -51,3 +51,8 @@ export const Timing = {
   /** Pull-to-refresh closes its spinner this long after the pull. */
   refresher: 2000,
 } as const;
+
+/** Waits the given time; the screens' pauses go through here so tests can drive them with fake timers. */
+export function pause(ms: number = Timing.replyPause): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}

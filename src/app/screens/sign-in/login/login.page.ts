@@ -1,9 +1,164 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular/standalone';
+import { Component, inject, signal } from '@angular/core';
+import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import { RouterLink } from '@angular/router';
+import {
+  AlertController,
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonRouterLinkWithHref,
+  NavController,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { eyeOffOutline, eyeOutline, lockClosedOutline, personOutline } from 'ionicons/icons';
+
+import { AuthService } from '../../../core/auth.service';
+import { LoadingService } from '../../../core/loading.service';
+import { APP_STORE_OPENER } from '../../../core/platform/app-store';
+import { AppVersion, ENVIRONMENT, pause } from '../../../core/settings';
+import { StorageService, asText } from '../../../core/storage.service';
+import { ToastService, failureText } from '../../../core/toast.service';
 
 @Component({
   selector: 'app-login',
-  template: `<ion-content>Login</ion-content>`,
-  imports: [IonContent],
+  templateUrl: './login.page.html',
+  styleUrl: './login.page.scss',
+  imports: [
+    ReactiveFormsModule,
+    RouterLink,
+    IonRouterLinkWithHref,
+    IonContent,
+    IonItem,
+    IonIcon,
+    IonInput,
+    IonButton,
+  ],
 })
-export class LoginPage {}
+export class LoginPage {
+  private readonly auth = inject(AuthService);
+  private readonly storage = inject(StorageService);
+  private readonly loading = inject(LoadingService);
+  private readonly toast = inject(ToastService);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly navCtrl = inject(NavController);
+  private readonly storeOpener = inject(APP_STORE_OPENER);
+  private readonly storeId = inject(ENVIRONMENT).STORE_ID;
+
+  readonly AppVersion = AppVersion;
+  readonly loginForm = inject(NonNullableFormBuilder).group({
+    username: ['', Validators.required],
+    password: ['', Validators.required],
+  });
+  readonly isError = signal(false);
+  readonly showPassword = signal(false);
+  readonly type = signal<'password' | 'text'>('password');
+  /** Sent with the sign-in; "en" once a sign-in through this screen has succeeded. */
+  language = '';
+  /** True from submit until the outcome is shown: the form cannot be sent twice meanwhile. */
+  readonly busy = signal(false);
+
+  token = '';
+  memberCode = '';
+  memberName = '';
+  memberID = '';
+
+  constructor() {
+    addIcons({
+      'person-outline': personOutline,
+      'lock-closed-outline': lockClosedOutline,
+      'eye-outline': eyeOutline,
+      'eye-off-outline': eyeOffOutline,
+    });
+  }
+
+  get FormLoginControl() {
+    return this.loginForm.controls;
+  }
+
+  clearError(): void {
+    this.isError.set(false);
+  }
+
+  toggleShow(): void {
+    this.showPassword.update((shown) => !shown);
+    this.type.set(this.showPassword() ? 'text' : 'password');
+  }
+
+  async UserSignIn(): Promise<void> {
+    if (this.busy()) return;
+    this.isError.set(false);
+    if (this.loginForm.invalid) {
+      this.isError.set(true);
+      return;
+    }
+    const { username, password } = this.loginForm.getRawValue();
+    this.busy.set(true);
+    void this.loading.LoadingIcon('Login');
+    try {
+      const outcome = await this.auth.UserLogin(username, password, AppVersion, this.language);
+      if (outcome === 'success') {
+        await this.getData();
+        await pause();
+        await this.loading.dismiss();
+        // The password has done its job; a login screen shown again after sign-out starts without it.
+        this.loginForm.controls.password.reset();
+        await this.navCtrl.navigateForward('home');
+      } else if (outcome === 'false-version') {
+        await pause();
+        await this.auth.removeData();
+        await this.loading.dismiss();
+        await this.alertLatestVersion();
+      } else {
+        await pause();
+        await this.auth.removeData();
+        await this.loading.dismiss();
+        await this.toast.warning(outcome);
+      }
+    } catch (err) {
+      await pause();
+      await this.auth.removeData();
+      await this.loading.dismiss();
+      await this.toast.error(failureText(err));
+    } finally {
+      this.busy.set(false);
+    }
+  }
+
+  async alertLatestVersion(): Promise<void> {
+    const alert = await this.alertCtrl.create({
+      mode: 'ios',
+      header: 'New version is now available.',
+      message: 'Do yo want to update latest version?',
+      buttons: [
+        {
+          text: 'Cancel',
+          role: 'cancel',
+          handler: () => {
+            void this.navCtrl.navigateRoot('login');
+          },
+        },
+        {
+          text: 'OK',
+          role: 'confirm',
+          handler: () => {
+            this.storeOpener
+              .open(this.storeId)
+              .catch((err: unknown) => console.error('Could not open the store', err));
+          },
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  async getData(): Promise<void> {
+    const values = await this.storage.getAll(['Token', 'MemberCode', 'MemberName', 'MemberID']);
+    this.token = asText(values.Token);
+    this.memberCode = asText(values.MemberCode);
+    this.memberName = asText(values.MemberName);
+    this.memberID = asText(values.MemberID);
+    this.language = 'en';
+  }
+}

@@ -1,0 +1,247 @@
+import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { firstValueFrom, timeout } from 'rxjs';
+
+import { ENVIRONMENT, Timing } from './settings';
+import type { StoredValue } from './storage.service';
+
+/** Every reply of the member service: the result is in `d`. */
+export interface Reply<T = unknown> {
+  d: T;
+}
+
+/** A session value as read from the store; a missing key is sent as JSON null. */
+type Session = StoredValue;
+
+/** The session-expired marker, compared with the whole of `d`. */
+export const SESSION_EXPIRED = '444';
+
+/**
+ * The only gateway to the member service. Every operation posts one JSON object, with its keys in
+ * a fixed order, to one method path, and resolves with the decoded reply object as it came; it
+ * fails with the HTTP client's error, or with "Timeout has occurred" once its time runs out.
+ * Nothing is retried, cached or interpreted here.
+ */
+@Injectable({ providedIn: 'root' })
+export class ApiService {
+  private readonly http = inject(HttpClient);
+  // The member service expects this exact value, blank included.
+  readonly headers = new HttpHeaders({ 'Content-Type': 'application/json ' });
+  readonly options = { headers: this.headers };
+  readonly ApiURL = inject(ENVIRONMENT).API_URL;
+
+  SignIn(username: string, password: string, appVersion: string, language: string): Promise<Reply> {
+    return this.post('Orvalogin', {
+      txtUserName: username,
+      txtPassword: password,
+      txtCAPTCHA: '',
+      AppVer: appVersion,
+      Langu: language,
+    });
+  }
+
+  CheckUserUpdate(token: Session, memberKey: Session): Promise<Reply> {
+    return this.post('isUserLogin', { Token: token, MemberCode: memberKey });
+  }
+
+  PasswordRecovery(memberKey: string, telephone: string | number, language: string): Promise<Reply> {
+    return this.post('ForgotPassword', { MemberCode: memberKey, TelM: telephone, Langu: language });
+  }
+
+  GetDashboardDetails(token: Session, memberCode: Session): Promise<Reply> {
+    return this.post('DashboardDetails', { Token: token, MemberCode: memberCode });
+  }
+
+  TopNews(token: Session, memberCode: Session, country: Session, language: string): Promise<Reply> {
+    return this.post('TopNews', {
+      Token: token,
+      MemberCode: memberCode,
+      MemberCountry: country,
+      Langu: language,
+    });
+  }
+
+  AllNews(token: Session, memberCode: Session, country: Session, language: string): Promise<Reply> {
+    return this.post('AllNews', {
+      Token: token,
+      MemberCode: memberCode,
+      MemberCountry: country,
+      Langu: language,
+    });
+  }
+
+  NewsDetail(token: Session, memberCode: Session, newsId: string, language: string): Promise<Reply> {
+    return this.post('NewsInfo', { Token: token, MemberCode: memberCode, NewsID: newsId, Langu: language });
+  }
+
+  Member_SSVWalletStatement(token: Session, memberCode: Session, start: string, end: string): Promise<Reply> {
+    return this.post('SSVWalletStatement', {
+      Token: token,
+      MemberCode: memberCode,
+      StartDate: start,
+      EndDate: end,
+    });
+  }
+
+  Member_BPointWalletStatement(
+    token: Session,
+    memberCode: Session,
+    start: string,
+    end: string,
+  ): Promise<Reply> {
+    return this.post('BPointWalletStatement', {
+      Token: token,
+      MemberCode: memberCode,
+      StartDate: start,
+      EndDate: end,
+    });
+  }
+
+  CheckMemberExist(recipient: string): Promise<Reply> {
+    return this.post('CheckMemberAvailability', { Username: recipient });
+  }
+
+  TransferSSVWallet(...args: TransferArgs): Promise<Reply> {
+    return this.post('MemberTransferSSV', transferBody(args));
+  }
+
+  GetTransferSSV_Bill(memberCode: Session, transactionId?: string): Promise<Reply> {
+    return this.post('MemberTransferSSV_Bill', billBody(memberCode, transactionId));
+  }
+
+  TransferBPointWallet(...args: TransferArgs): Promise<Reply> {
+    return this.post('MemberTransferBPoint', transferBody(args));
+  }
+
+  GetTransferBPoint_Bill(memberCode: Session, transactionId?: string): Promise<Reply> {
+    return this.post('MemberTransferBPoint_Bill', billBody(memberCode, transactionId));
+  }
+
+  TransferBPointWalletToSSV(
+    token: Session,
+    username: Session,
+    memberCode: Session,
+    amount: string,
+    actualAmount: string,
+    toCode: string,
+    toUsername: string,
+    remarks: string,
+    password: string,
+    language: string,
+  ): Promise<Reply> {
+    return this.post('MemberTransferBPointToSSV', {
+      Token: token,
+      Username: username,
+      MemberCode: memberCode,
+      Transfer_Amount: amount,
+      ActualTransfer_Amount: actualAmount,
+      Transfer_ToCode: toCode,
+      Transfer_ToUsername: toUsername,
+      Remarks: remarks,
+      Password: password,
+      Langu: language,
+    });
+  }
+
+  GetTransferBPoint_ToSSV_Bill(memberCode: Session, transactionId?: string): Promise<Reply> {
+    return this.post('MemberTransferBPointToSSV_Bill', billBody(memberCode, transactionId));
+  }
+
+  ValidateTransfer(
+    token: Session,
+    username: Session,
+    memberCode: Session,
+    toCode: string,
+    toUsername: string,
+    language: string,
+  ): Promise<Reply> {
+    return this.post(
+      'CheckTransferPermission',
+      {
+        Token: token,
+        Username: username,
+        MemberCode: memberCode,
+        Transfer_ToCode: toCode,
+        Transfer_ToUsername: toUsername,
+        Langu: language,
+      },
+      Timing.slowRequestTimeout,
+    );
+  }
+
+  CheckRate(): Promise<Reply> {
+    return this.post('CheckTransferRate', {}, Timing.slowRequestTimeout);
+  }
+
+  private post(method: string, body: object, wait: number = Timing.requestTimeout): Promise<Reply> {
+    const request = this.http.post<Reply>(this.ApiURL + method, JSON.stringify(body), this.options);
+    // rxjs' TimeoutError carries the message "Timeout has occurred", which the screens show.
+    return firstValueFrom(request.pipe(timeout(wait)));
+  }
+}
+
+/** Token, user name, member code, amount, to code, to user name, remarks, reason, password, language. */
+type TransferArgs = [
+  token: Session,
+  username: Session,
+  memberCode: Session,
+  amount: string,
+  toCode: string,
+  toUsername: string,
+  remarks: string,
+  reason: string,
+  password: string,
+  language: string,
+];
+
+function transferBody([
+  token,
+  username,
+  memberCode,
+  amount,
+  toCode,
+  toUsername,
+  remarks,
+  reason,
+  password,
+  language,
+]: TransferArgs) {
+  return {
+    Token: token,
+    Username: username,
+    MemberCode: memberCode,
+    Transfer_Amount: amount,
+    Transfer_ToCode: toCode,
+    Transfer_ToUsername: toUsername,
+    Remarks: remarks,
+    Transfer_Reason: reason,
+    Password: password,
+    Langu: language,
+  };
+}
+
+// A transaction id the caller does not have is left out of the body, key and all.
+function billBody(memberCode: Session, transactionId: string | undefined) {
+  return transactionId === undefined
+    ? { MemberCode: memberCode }
+    : { MemberCode: memberCode, TransactionID: transactionId };
+}
+
+/** The first record of a list reply, if `d` is a non-empty list. */
+export function firstRecord<T = Record<string, unknown>>(reply: Reply | null | undefined): T | undefined {
+  const d = reply?.d;
+  return Array.isArray(d) && d.length > 0 ? (d[0] as T) : undefined;
+}
+
+/** Empty: `d` is JSON null or false. */
+export function isEmpty(value: unknown): value is null | false | undefined {
+  return value === null || value === false || value === undefined;
+}
+
+/**
+ * Decodes a list-in-text `d`. The session-expired marker decodes to the number 444, so callers
+ * compare `d` itself with the marker first. Throws the decoder's error for text that is not JSON.
+ */
+export function decodeListText(d: unknown): unknown {
+  return typeof d === 'string' ? JSON.parse(d) : d;
+}

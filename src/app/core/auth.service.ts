@@ -1,0 +1,140 @@
+import { Injectable, inject } from '@angular/core';
+import { NavController } from '@ionic/angular/standalone';
+
+import { ApiService, firstRecord } from './api.service';
+import { Channel, EventService } from './event.service';
+import { StorageService } from './storage.service';
+
+/** The keys of the session record that sign-out removes. */
+export const SESSION_KEYS = [
+  'MemberID',
+  'MemberCode',
+  'MemberName',
+  'Username',
+  'Token',
+  'MemberCountry',
+  'SSVWallet',
+  'BPoint',
+  'TransferBPointID',
+  'TransferSSVWalletID',
+] as const;
+
+/** Outcomes of `UserLogin` besides the service's own refusal text. */
+export type LoginOutcome = 'success' | 'false-version' | 'fail' | (string & {});
+
+interface SignInRecord {
+  Status?: unknown;
+  Message?: unknown;
+  MemberID?: unknown;
+  MemberCode?: unknown;
+  MemberName?: unknown;
+  Username?: unknown;
+  Token?: unknown;
+  Country?: unknown;
+  MemberStatus?: unknown;
+}
+
+/** Signs the member in and out and keeps the session record. */
+@Injectable({ providedIn: 'root' })
+export class AuthService {
+  private readonly storageService = inject(StorageService);
+  private readonly api = inject(ApiService);
+  private readonly eventService = inject(EventService);
+  private readonly router = inject(NavController);
+
+  /** Publishes on "Authorization" whether a non-empty token is stored. */
+  CheckToken(): void {
+    void this.storageService.get('Token').then((token) => {
+      this.eventService.publish(
+        Channel.Authorization,
+        typeof token === 'string' ? token !== '' : token !== null,
+      );
+    });
+  }
+
+  async UserLogin(
+    username: string,
+    password: string,
+    appVersion: string,
+    language: string,
+  ): Promise<LoginOutcome> {
+    let record: SignInRecord | undefined;
+    try {
+      record = firstRecord<SignInRecord>(await this.api.SignIn(username, password, appVersion, language));
+      if (!record) throw new Error('The member service sent no sign-in record');
+    } catch (err) {
+      this.publishAuthorization(false);
+      throw err;
+    }
+
+    if (record.Status !== '200') {
+      this.publishAuthorization(false);
+      return String(record.Message ?? '');
+    }
+
+    await this.storeData(
+      record.MemberID,
+      record.MemberCode,
+      record.MemberName,
+      record.Username,
+      record.Token,
+      record.Country,
+    );
+    const memberKey = record.MemberStatus === 'A' ? record.Username : record.MemberCode;
+    let check: unknown;
+    try {
+      check = (await this.api.CheckUserUpdate(asSent(record.Token), asSent(memberKey))).d;
+    } catch (err) {
+      this.publishAuthorization(false);
+      throw err;
+    }
+    if (check === 'True') {
+      this.publishAuthorization(true);
+      return 'success';
+    }
+    this.publishAuthorization(false);
+    // "False", and any reply we do not know, ends the sign-in as a refused session.
+    return check === 'FalseVer' ? 'false-version' : 'fail';
+  }
+
+  async UserLogout(): Promise<void> {
+    await this.removeData();
+    await this.router.navigateRoot('login');
+    this.publishAuthorization(false);
+  }
+
+  async removeData(): Promise<'done!'> {
+    await Promise.all(SESSION_KEYS.map((key) => this.storageService.remove(key)));
+    this.eventService.destroy(Channel.UpdateBPoints);
+    this.eventService.destroy(Channel.UpdateSSVPoints);
+    return 'done!';
+  }
+
+  async storeData(
+    memberId: unknown,
+    memberCode: unknown,
+    memberName: unknown,
+    username: unknown,
+    token: unknown,
+    country: unknown,
+  ): Promise<'done!'> {
+    await Promise.all([
+      this.storageService.set('MemberID', asSent(memberId)),
+      this.storageService.set('MemberCode', asSent(memberCode)),
+      this.storageService.set('MemberName', asSent(memberName)),
+      this.storageService.set('Username', asSent(username)),
+      this.storageService.set('Token', asSent(token)),
+      this.storageService.set('MemberCountry', asSent(country)),
+    ]);
+    return 'done!';
+  }
+
+  private publishAuthorization(value: boolean): void {
+    this.eventService.publish(Channel.Authorization, value);
+  }
+}
+
+/** A reply value as the session record keeps it: texts and numbers as they came, else null. */
+function asSent(value: unknown): string | number | null {
+  return typeof value === 'string' || typeof value === 'number' ? value : null;
+}
