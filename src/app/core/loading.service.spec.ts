@@ -1,0 +1,91 @@
+import { TestBed } from '@angular/core/testing';
+import { LoadingController } from '@ionic/angular/standalone';
+
+import { LoadingService } from './loading.service';
+import { Timing } from './settings';
+
+/** A loading controller whose overlays take a tick to build and honour their `duration`. */
+class FakeLoadingController {
+  readonly onScreen = new Set<FakeOverlay>();
+  readonly created: Record<string, unknown>[] = [];
+
+  async create(options: Record<string, unknown>): Promise<FakeOverlay> {
+    this.created.push(options);
+    await Promise.resolve();
+    return new FakeOverlay(this.onScreen, Number(options['duration'] ?? 0));
+  }
+}
+
+class FakeOverlay {
+  private resolveDismissed!: () => void;
+  private readonly dismissed = new Promise<void>((resolve) => (this.resolveDismissed = resolve));
+
+  constructor(
+    private readonly onScreen: Set<FakeOverlay>,
+    private readonly duration: number,
+  ) {}
+
+  async present(): Promise<void> {
+    await Promise.resolve();
+    this.onScreen.add(this);
+    if (this.duration > 0) setTimeout(() => void this.dismiss(), this.duration);
+  }
+
+  async dismiss(): Promise<boolean> {
+    const was = this.onScreen.delete(this);
+    this.resolveDismissed();
+    return was;
+  }
+
+  onDidDismiss(): Promise<void> {
+    return this.dismissed;
+  }
+}
+
+describe('LoadingService', () => {
+  let loading: LoadingService;
+  let ctrl: FakeLoadingController;
+
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    ctrl = new FakeLoadingController();
+    TestBed.configureTestingModule({ providers: [{ provide: LoadingController, useValue: ctrl }] });
+    loading = TestBed.inject(LoadingService);
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  it('shows the bubbles spinner with the message, iOS look and a translucent backdrop', async () => {
+    await loading.LoadingIcon('Login');
+    expect(ctrl.created[0]).toMatchObject({
+      spinner: 'bubbles',
+      message: 'Login',
+      translucent: true,
+      mode: 'ios',
+    });
+    expect(ctrl.onScreen.size).toBe(1);
+    await loading.dismiss();
+    expect(ctrl.onScreen.size).toBe(0);
+  });
+
+  it('closes an overlay that is dismissed before it has appeared', async () => {
+    const shown = loading.LoadingIcon('');
+    await loading.dismiss();
+    await shown;
+    expect(ctrl.onScreen.size).toBe(0);
+    expect(console.log).toHaveBeenCalledWith('abort presenting');
+  });
+
+  it('closes itself after 50 seconds when nobody dismisses it', async () => {
+    vi.useFakeTimers();
+    await loading.LoadingIcon('Transfer in progress...');
+    await vi.advanceTimersByTimeAsync(Timing.loadingCap - 1);
+    expect(ctrl.onScreen.size).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(ctrl.onScreen.size).toBe(0);
+  });
+
+  it('does nothing visible when dismissed with no overlay', async () => {
+    await expect(loading.dismiss()).resolves.toBeUndefined();
+  });
+});
