@@ -1,0 +1,57 @@
+import { defineConfig } from '@playwright/test';
+import { rmSync } from 'node:fs';
+
+import { CHROMIUM_ARGS, MISSING_CHROMIUM, findChromium } from '../scripts/chromium.mjs';
+import { E2E, appOrigin, serviceOrigin } from './support/env';
+
+const executablePath = findChromium();
+if (!executablePath) throw new Error(MISSING_CHROMIUM);
+
+// Every run starts from a freshly seeded database.
+for (const suffix of ['', '-wal', '-shm']) rmSync(E2E.database + suffix, { force: true });
+
+export default defineConfig({
+  testDir: '.',
+  testMatch: '**/*.e2e.ts',
+  fullyParallel: false,
+  workers: 1,
+  retries: process.env['CI'] ? 1 : 0,
+  forbidOnly: !!process.env['CI'],
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  reporter: process.env['CI'] ? [['list']] : [['list'], ['html', { open: 'never' }]],
+  outputDir: '../test-results',
+  use: {
+    baseURL: appOrigin,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    trace: 'on-first-retry',
+    launchOptions: { executablePath, args: CHROMIUM_ARGS },
+  },
+  webServer: [
+    {
+      command: 'npx tsx server/src/server.ts',
+      cwd: '..',
+      url: `${serviceOrigin}/Img/UploadedImg/orva-rewards.jpg`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+      env: {
+        MEMBER_SERVICE_HOST: '127.0.0.1',
+        MEMBER_SERVICE_PORT: String(E2E.servicePort),
+        MEMBER_DB: E2E.database,
+        DEMO_PASSWORD: E2E.demoPassword,
+        CORS_ORIGINS: appOrigin,
+        LOG_LEVEL: 'warn',
+      },
+    },
+    {
+      command: `node scripts/build.mjs && node e2e/support/serve-app.mjs ${E2E.buildDir} ${E2E.appPort}`,
+      cwd: '..',
+      url: appOrigin,
+      reuseExistingServer: false,
+      timeout: 240_000,
+      env: { API_ORIGIN: serviceOrigin, NEWS_IMG_ORIGIN: serviceOrigin, BUILD_OUTPUT: E2E.buildDir },
+    },
+  ],
+});

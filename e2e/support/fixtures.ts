@@ -1,0 +1,106 @@
+import { type APIRequestContext, type Page, test as base, expect } from '@playwright/test';
+import Database from 'better-sqlite3';
+
+import { E2E, apiUrl } from './env';
+
+interface Guard {
+  /** Console errors matching one of these are expected by the test (a refused connection, say). */
+  allowConsoleErrors: RegExp[];
+}
+
+/**
+ * Every test fails on a console error it did not expect, and on any console line that carries
+ * the demo password or a session token the service handed out during the test.
+ */
+export const test = base.extend<Guard & { consoleGuard: void }>({
+  allowConsoleErrors: [[], { option: true }],
+  consoleGuard: [
+    async ({ page, allowConsoleErrors }, use) => {
+      const lines: string[] = [];
+      const errors: string[] = [];
+      const tokens = new Set<string>();
+      page.on('console', (msg) => {
+        lines.push(msg.text());
+        if (msg.type() === 'error') errors.push(msg.text());
+      });
+      page.on('pageerror', (err) => errors.push(`${err.name}: ${err.message}`));
+      page.on('response', async (response) => {
+        if (!response.url().endsWith('/Orvalogin') || !response.ok()) return;
+        const token = (await response.json().catch(() => null))?.d?.[0]?.Token;
+        if (typeof token === 'string' && token) tokens.add(token);
+      });
+
+      await use();
+
+      const unexpected = errors.filter((text) => !allowConsoleErrors.some((allowed) => allowed.test(text)));
+      expect(unexpected, 'console errors').toEqual([]);
+      const secrets = [E2E.demoPassword, ...tokens];
+      const leaks = lines.filter((line) => secrets.some((secret) => line.includes(secret)));
+      expect(leaks, 'console lines with a password or token').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };
+
+export const demo = { username: 'demo', password: E2E.demoPassword };
+
+/** Signs in through the login screen and waits for the home screen. */
+export async function signIn(page: Page, username = demo.username, password = demo.password): Promise<void> {
+  await page.goto('/');
+  await page.getByPlaceholder('Username', { exact: true }).fill(username);
+  await page.getByPlaceholder('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.locator('app-home ion-title')).toContainText('Welcome,');
+}
+
+/** Calls the member service directly, as the app would. */
+export async function callService<T = unknown>(
+  request: APIRequestContext,
+  method: string,
+  body: Record<string, unknown>,
+): Promise<T> {
+  const response = await request.post(apiUrl + method, { data: body });
+  expect(response.ok()).toBe(true);
+  return ((await response.json()) as { d: T }).d;
+}
+
+/** Signs in on the service and returns the member record, token included. */
+export async function serviceSignIn(request: APIRequestContext, username = demo.username) {
+  const [record] = await callService<Record<string, string>[]>(request, 'Orvalogin', {
+    txtUserName: username,
+    txtPassword: demo.password,
+    txtCAPTCHA: '',
+    AppVer: '0.0.4',
+    Langu: '',
+  });
+  return record!;
+}
+
+/** Runs statements on the end-to-end service's database (it is in WAL mode, so this is safe). */
+export function withDatabase<T>(work: (db: Database.Database) => T): T {
+  const db = new Database(E2E.database);
+  try {
+    return work(db);
+  } finally {
+    db.close();
+  }
+}
+
+/** Makes every session on the service expired. */
+export function expireSessions(): void {
+  withDatabase((db) => db.prepare('UPDATE sessions SET expires_at = 0').run());
+}
+
+/** Reads the session record the app keeps in the browser. */
+export async function storedSession(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => {
+    const record: Record<string, string> = {};
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i)!;
+      if (key.startsWith('orva:')) record[key.slice(5)] = localStorage.getItem(key)!;
+    }
+    return record;
+  });
+}

@@ -1,0 +1,138 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertController, LoadingController, NavController } from '@ionic/angular/standalone';
+
+import { ApiService } from '../../../core/api.service';
+import { EventService } from '../../../core/event.service';
+import { KEY_VALUE_STORE } from '../../../core/platform/key-value-store';
+import { SessionAlertService } from '../../../core/session-alert.service';
+import { ENVIRONMENT } from '../../../core/settings';
+import { StorageService } from '../../../core/storage.service';
+import { MemoryKeyValueStore } from '../../../core/testing';
+import { ToastService } from '../../../core/toast.service';
+import { HomePage } from './home.page';
+
+const IMG = 'http://member.test/Img/UploadedImg/';
+
+describe('HomePage', () => {
+  let api: { GetDashboardDetails: ReturnType<typeof vi.fn>; TopNews: ReturnType<typeof vi.fn> };
+  let toast: { error: ReturnType<typeof vi.fn> };
+  let sessionAlert: { alertSessionExpired: ReturnType<typeof vi.fn> };
+  let storage: StorageService;
+  let events: EventService;
+
+  beforeEach(async () => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    api = {
+      GetDashboardDetails: vi.fn().mockResolvedValue({ d: [{ SSVWallet: 1500.5, BPoint: 20 }] }),
+      TopNews: vi.fn().mockResolvedValue({ d: '[]' }),
+    };
+    toast = { error: vi.fn() };
+    sessionAlert = { alertSessionExpired: vi.fn().mockResolvedValue(undefined) };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: ApiService, useValue: api },
+        { provide: ToastService, useValue: toast },
+        { provide: SessionAlertService, useValue: sessionAlert },
+        { provide: KEY_VALUE_STORE, useValue: new MemoryKeyValueStore() },
+        { provide: ENVIRONMENT, useValue: { API_URL: '', NEWS_IMG_URL: IMG, STORE_ID: 'x' } },
+        { provide: AlertController, useValue: {} },
+        { provide: LoadingController, useValue: {} },
+        { provide: NavController, useValue: {} },
+      ],
+    });
+    storage = TestBed.inject(StorageService);
+    events = TestBed.inject(EventService);
+    await Promise.all([
+      storage.set('Token', 'tok'),
+      storage.set('MemberCode', 'QX7P2M9KA'),
+      storage.set('MemberName', 'Dana'),
+      storage.set('MemberCountry', 'MY'),
+    ]);
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  async function created(): Promise<HomePage> {
+    const page = TestBed.runInInjectionContext(() => new HomePage());
+    await vi.advanceTimersByTimeAsync(0);
+    return page;
+  }
+
+  it('loads both balances and the news with the stored session, and stores the balances', async () => {
+    api.TopNews.mockResolvedValue({
+      d: JSON.stringify([
+        { NewsID: 3, Image: 'a.jpg' },
+        { NewsID: 2, Image: '' },
+      ]),
+    });
+    const page = await created();
+    expect(api.GetDashboardDetails).toHaveBeenCalledWith('tok', 'QX7P2M9KA');
+    expect(api.TopNews).toHaveBeenCalledWith('tok', 'QX7P2M9KA', 'MY', 'en');
+    expect(page.memberName()).toBe('Dana');
+    expect([page.ssvBalance(), page.bPointBalance()]).toEqual([1500.5, 20]);
+    expect(await storage.get('SSVWallet')).toBe(1500.5);
+    expect(page.topNews_list()).toEqual([
+      { NewsID: 3, Image: IMG + 'a.jpg' },
+      { NewsID: 2, Image: 'assets/images/noimgupload2.jpg' },
+    ]);
+  });
+
+  it.each([
+    ['an empty reply', () => api.GetDashboardDetails.mockResolvedValue({ d: null })],
+    ['a failed call', () => api.GetDashboardDetails.mockRejectedValue(new Error('Timeout has occurred'))],
+  ])('shows 0 balances, stores nothing and says nothing on %s', async (_n, arrange) => {
+    arrange();
+    const page = await created();
+    expect([page.ssvBalance(), page.bPointBalance()]).toEqual([0, 0]);
+    expect(await storage.get('SSVWallet')).toBeNull();
+    expect(toast.error).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['"444"', { d: '444' }, 'alert'],
+    ['text that is not JSON', { d: '<html>' }, 'toast'],
+    ['null', { d: null }, 'nothing'],
+  ])('on a news reply of %s shows no slides and then %s', async (_n, reply, outcome) => {
+    api.TopNews.mockResolvedValue(reply);
+    const page = await created();
+    expect(page.topNews_list()).toEqual([]);
+    expect(sessionAlert.alertSessionExpired).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(sessionAlert.alertSessionExpired).toHaveBeenCalledTimes(outcome === 'alert' ? 1 : 0);
+    expect(toast.error).toHaveBeenCalledTimes(outcome === 'toast' ? 1 : 0);
+  });
+
+  it('reloads only the balances when a receipt published an update while it was away', async () => {
+    const page = await created();
+    page.ionViewDidEnter();
+    page.ionViewWillLeave();
+    events.publish('UpdateSSVPoints', true);
+    api.GetDashboardDetails.mockClear();
+    api.TopNews.mockClear();
+
+    page.ionViewDidEnter();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(api.GetDashboardDetails).toHaveBeenCalledTimes(1);
+    expect(api.TopNews).not.toHaveBeenCalled();
+
+    // Coming back from anywhere else finds nothing retained.
+    page.ionViewWillLeave();
+    page.ionViewDidEnter();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(api.GetDashboardDetails).toHaveBeenCalledTimes(1);
+  });
+
+  it('pull-to-refresh reloads everything and ends its spinner after 2 s even without replies', async () => {
+    const page = await created();
+    api.GetDashboardDetails.mockReturnValue(new Promise(() => undefined));
+    api.TopNews.mockReturnValue(new Promise(() => undefined));
+    const complete = vi.fn();
+    page.doRefresh({ target: { complete } } as unknown as CustomEvent);
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(complete).not.toHaveBeenCalled();
+    expect(api.TopNews).toHaveBeenCalledTimes(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(complete).toHaveBeenCalled();
+  });
+});
