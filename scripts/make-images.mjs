@@ -312,7 +312,7 @@ function noImage() {
     <circle cx="690" cy="-20" r="190" fill="#fff" opacity="0.35"/>
     <circle cx="90" cy="470" r="170" fill="#c9d8e8" opacity="0.35"/>
     <circle cx="400" cy="225" r="190" fill="url(#pgl)"/>
-    <g transform="translate(400 225)">
+    <g transform="translate(400 225) scale(1.12)">
       <rect x="-88" y="-68" width="176" height="136" rx="26" fill="#fff" fill-opacity="0.7" stroke="#a9bcd1" stroke-width="8"/>
       <circle cx="40" cy="-24" r="15" fill="#f6c35a"/>
       <path d="M-64 44 L-22 -4 L6 26 L24 8 L64 44 Z" fill="#a9bcd1" stroke="#a9bcd1" stroke-width="8" stroke-linejoin="round"/>
@@ -382,10 +382,10 @@ function rewards() {
     ${star(400, 174, 40, '#fff')}
     <path d="M344 132 A70 70 0 0 1 410 100" fill="none" stroke="#fff" stroke-opacity="0.35" stroke-width="6" stroke-linecap="round"/>
     <g fill="${C.amberLight}">
-      ${sparkle(210, 120, 16, C.amberLight)}${sparkle(596, 96, 20, C.amberLight)}${sparkle(622, 210, 10, '#9bf0e9')}${sparkle(176, 226, 9, '#9bf0e9')}
+      ${sparkle(210, 120, 16, C.amberLight)}${sparkle(650, 128, 18, C.amberLight)}${sparkle(622, 210, 10, '#9bf0e9')}${sparkle(176, 226, 9, '#9bf0e9')}
     </g>
-    <circle cx="520" cy="140" r="6" fill="#fff" opacity="0.5"/><circle cx="262" cy="170" r="5" fill="#fff" opacity="0.4"/>
-    <g transform="translate(560 150)">
+    <circle cx="262" cy="170" r="5" fill="#fff" opacity="0.4"/>
+    <g transform="translate(488 88)">
       <rect width="92" height="40" rx="20" fill="#fff"/>
       <text x="46" y="27" text-anchor="middle" font-family="${FONT}" font-weight="800" font-size="20" fill="${C.primary}">+500</text>
     </g>`;
@@ -401,30 +401,34 @@ function rewards() {
   });
 }
 
+function bauble(x, len, r, color) {
+  return `<path d="M${x} 0 V${len}" stroke="#7f96b0" stroke-width="2"/>
+    <rect x="${x - r * 0.32}" y="${len - 2}" width="${r * 0.64}" height="${r * 0.5}" rx="2" fill="#c9d6e4"/>
+    <circle cx="${x}" cy="${len + r * 1.1}" r="${r}" fill="${color}"/>
+    <path d="M${x - r * 0.55} ${len + r * 0.8} A${r * 0.62} ${r * 0.62} 0 0 1 ${x - r * 0.05} ${len + r * 0.45}" fill="none" stroke="#fff" stroke-opacity="0.55" stroke-width="${Math.max(2, r * 0.16)}" stroke-linecap="round"/>`;
+}
+
 function festive() {
-  const bulbs = [];
-  const colors = [C.tertiary, C.tealLight, '#ff7a6b', '#ffd56b', C.sky];
-  for (let i = 0; i < 13; i++) {
-    const x = 30 + i * 62;
-    const y = 86 + 26 * Math.sin((i / 12) * Math.PI * 2.2 + 0.4);
-    const c = colors[i % colors.length];
-    bulbs.push(
-      `<circle cx="${x}" cy="${y + 16}" r="20" fill="${c}" opacity="0.22"/><rect x="${x - 4}" y="${y - 2}" width="8" height="8" rx="2" fill="#7f96b0"/><ellipse cx="${x}" cy="${y + 15}" rx="8" ry="11" fill="${c}"/>`,
-    );
-  }
-  let wire = 'M0 ';
-  for (let x = 0; x <= 800; x += 10) {
-    wire += `${x === 0 ? '' : 'L'}${x} ${(86 + 26 * Math.sin(((x - 30) / 744) * Math.PI * 2.2 + 0.4)).toFixed(1)} `;
-  }
   const art = `
     <defs>
       <linearGradient id="box" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${C.tealLight}"/><stop offset="1" stop-color="${C.teal}"/></linearGradient>
       <linearGradient id="lid" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="#7ae3dd"/><stop offset="1" stop-color="${C.secondary}"/></linearGradient>
       <linearGradient id="box2" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#5aa2e6"/><stop offset="1" stop-color="${C.primary}"/></linearGradient>
+      <linearGradient id="box3" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#ff9a8a"/><stop offset="1" stop-color="${C.danger}"/></linearGradient>
     </defs>
-    <path d="${wire}" fill="none" stroke="#7f96b0" stroke-width="2.5" transform="translate(0 -34)"/>
-    <g transform="translate(0 -34)">${bulbs.join('')}</g>
-    <ellipse cx="400" cy="322" rx="210" ry="13" fill="#000" opacity="0.25"/>
+    ${bauble(214, 70, 18, '#ff7a6b')}
+    ${bauble(276, 36, 12, C.tertiary)}
+    ${bauble(536, 46, 15, C.secondary)}
+    <path d="M606 0 V92" stroke="#7f96b0" stroke-width="2"/>
+    ${star(606, 118, 26, C.amberLight)}
+    ${bauble(686, 28, 11, C.sky)}
+    ${bauble(752, 62, 17, C.tertiary)}
+    <ellipse cx="400" cy="322" rx="230" ry="13" fill="#000" opacity="0.25"/>
+    <!-- small gift on the left -->
+    <rect x="206" y="262" width="88" height="60" rx="10" fill="url(#box3)"/>
+    <rect x="242" y="262" width="16" height="60" fill="#fff" opacity="0.9"/>
+    <rect x="200" y="248" width="100" height="22" rx="8" fill="#e86a5c"/>
+    <rect x="242" y="248" width="16" height="22" fill="#fff"/>
     <!-- small gift on the right -->
     <rect x="500" y="246" width="96" height="76" rx="10" fill="url(#box2)"/>
     <rect x="540" y="246" width="16" height="76" fill="${C.amberLight}"/>
@@ -438,19 +442,15 @@ function festive() {
     <path d="M400 168 C372 128 330 132 340 154 C348 170 380 170 400 168 Z" fill="none" stroke="${C.tertiary}" stroke-width="12" stroke-linejoin="round"/>
     <path d="M400 168 C428 128 470 132 460 154 C452 170 420 170 400 168 Z" fill="none" stroke="${C.tertiary}" stroke-width="12" stroke-linejoin="round"/>
     <circle cx="400" cy="166" r="11" fill="#ffb627"/>
-    <!-- star ornament on the left -->
-    <path d="M232 150 V196" stroke="#7f96b0" stroke-width="2.5"/>
-    ${star(232, 232, 42, C.amberLight)}
-    ${star(232, 232, 18, '#fff', 'opacity="0.55"')}
-    ${sparkle(152, 300, 12, '#ffd56b')}${sparkle(650, 200, 16, '#ffd56b')}${sparkle(690, 306, 9, C.tealLight)}${sparkle(128, 196, 8, C.tealLight)}
-    <g fill="#fff" opacity="0.35"><circle cx="620" cy="150" r="3"/><circle cx="180" cy="140" r="2.5"/><circle cx="700" cy="250" r="2.5"/><circle cx="110" cy="260" r="3"/><circle cx="470" cy="130" r="2"/></g>`;
+    ${sparkle(150, 290, 12, '#ffd56b')}${sparkle(654, 220, 15, '#ffd56b')}${sparkle(690, 300, 9, C.tealLight)}${sparkle(140, 190, 8, C.tealLight)}${sparkle(340, 96, 10, '#ffd56b')}
+    <g fill="#fff" opacity="0.35"><circle cx="460" cy="110" r="3"/><circle cx="180" cy="130" r="2.5"/><circle cx="720" cy="200" r="2.5"/><circle cx="100" cy="250" r="3"/><circle cx="440" cy="60" r="2"/><circle cx="250" cy="200" r="2.5"/></g>`;
   return newsFrame({
     bgFrom: '#1d3556',
     bgTo: '#0d1e33',
     glow: C.tertiary,
     art,
-    title: 'Festive Season Bonus',
-    sub: 'Double points on every purchase this season',
+    title: 'Festive Bonus',
+    sub: 'Double points all season long',
     tag: 'SEASONAL',
     tagColor: C.danger,
   });
@@ -481,8 +481,8 @@ function partners() {
     </defs>
     <circle cx="110" cy="120" r="46" fill="#fff" opacity="0.6"/><circle cx="700" cy="90" r="60" fill="#fff" opacity="0.5"/>
     <rect x="90" y="318" width="620" height="8" rx="4" fill="#b8c8da"/>
-    ${shop(132, 220, 160, 98, C.secondary, '#d7f1ef', C.teal)}
-    ${shop(508, 220, 160, 98, C.sky, '#dbe8f6', C.primary)}
+    ${shop(166, 226, 140, 92, C.secondary, '#d7f1ef', C.teal)}
+    ${shop(494, 226, 140, 92, C.sky, '#dbe8f6', C.primary)}
     ${shop(306, 180, 188, 138, C.tertiary, '#fff1d6', '#d98c02')}
     <g transform="translate(400 70)">
       <path d="M0 76 C-30 40 -38 26 -38 8 A38 38 0 0 1 38 8 C38 26 30 40 0 76 Z" fill="url(#pin)"/>
@@ -497,7 +497,7 @@ function partners() {
     glow: '#ffffff',
     art,
     title: 'Partner Stores',
-    sub: 'Earn and spend your points at more shops',
+    sub: 'Earn and spend points at more shops',
     dark: true,
     tag: 'PARTNERS',
     tagColor: C.secondary,
@@ -539,7 +539,7 @@ function appUpdate() {
     glow: '#9bf0e9',
     art,
     title: 'A New App Version',
-    sub: 'Faster, simpler and ready to update now',
+    sub: 'Faster, simpler, ready to install',
     tag: 'UPDATE',
     tagColor: C.primary,
   });
@@ -559,12 +559,14 @@ function security() {
     <path d="M376 170 V148 a24 24 0 0 1 48 0 V170" fill="none" stroke="#fff" stroke-width="11" stroke-linecap="round"/>
     <rect x="360" y="164" width="80" height="66" rx="14" fill="#fff"/>
     <circle cx="400" cy="190" r="9" fill="${C.primary}"/><rect x="396" y="192" width="8" height="20" rx="4" fill="${C.primary}"/>
-    <g transform="translate(150 150)">
-      <rect width="128" height="52" rx="16" fill="#fff" fill-opacity="0.12" stroke="#fff" stroke-opacity="0.3" stroke-width="2"/>
-      <g fill="#fff"><circle cx="28" cy="26" r="7"/><circle cx="52" cy="26" r="7"/><circle cx="76" cy="26" r="7"/><circle cx="100" cy="26" r="7"/></g>
+    <g transform="translate(196 150)">
+      <rect x="-2" y="2" width="132" height="56" rx="18" fill="#04213d" opacity="0.25"/>
+      <rect width="128" height="52" rx="16" fill="#fff"/>
+      <g fill="${C.primary}"><circle cx="28" cy="26" r="7"/><circle cx="52" cy="26" r="7"/><circle cx="76" cy="26" r="7"/><circle cx="100" cy="26" r="7"/></g>
     </g>
-    <g transform="translate(560 128)">
-      <circle cx="40" cy="40" r="40" fill="${C.success}"/>
+    <g transform="translate(474 120)">
+      <circle cx="40" cy="42" r="42" fill="#04213d" opacity="0.25"/>
+      <circle cx="40" cy="40" r="40" fill="${C.success}" stroke="#fff" stroke-width="4"/>
       <path d="M22 41 L35 54 L58 28" fill="none" stroke="#fff" stroke-width="9" stroke-linecap="round" stroke-linejoin="round"/>
     </g>
     ${sparkle(240, 92, 12, C.amberLight)}${sparkle(590, 270, 10, '#9bf0e9')}
@@ -574,7 +576,7 @@ function security() {
     bgTo: '#0a2f52',
     glow: C.secondary,
     art,
-    title: 'Keep Your Account Safe',
+    title: 'Account Safety',
     sub: 'Never share your PIN or one-time code',
     tag: 'SECURITY',
     tagColor: C.success,
