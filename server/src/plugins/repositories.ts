@@ -1,0 +1,35 @@
+import { sharedPlugin } from '../lib/plugin.js';
+import { LedgerRepository } from '../repositories/ledger.js';
+import { MemberRepository } from '../repositories/members.js';
+import { NewsRepository } from '../repositories/news.js';
+import { RecoveryRepository } from '../repositories/recovery.js';
+import { SessionRepository } from '../repositories/sessions.js';
+import { ThrottleRepository } from '../repositories/throttle.js';
+import type { Settings } from '../settings.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    members: MemberRepository;
+    sessions: SessionRepository;
+    ledger: LedgerRepository;
+    news: NewsRepository;
+    recovery: RecoveryRepository;
+    throttle: ThrottleRepository;
+  }
+}
+
+/** One decorator per repository, all on the database connection. */
+export const repositoriesPlugin = sharedPlugin<{ settings: Settings }>(
+  async (app, { settings }) => {
+    app.decorate('members', new MemberRepository(app.db));
+    app.decorate('sessions', new SessionRepository(app.db, settings.sessionTtlMs));
+    app.decorate('ledger', new LedgerRepository(app.db));
+    app.decorate('news', new NewsRepository(app.db));
+    app.decorate('recovery', new RecoveryRepository(app.db));
+    app.decorate(
+      'throttle',
+      new ThrottleRepository(app.db, settings.loginMaxFailures, settings.loginLockoutMs),
+    );
+  },
+  { name: 'repositories', dependencies: ['database'] },
+);

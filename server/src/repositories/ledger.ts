@@ -1,0 +1,183 @@
+import type { Db } from '../db/open.js';
+import { newTransactionId } from '../lib/tokens.js';
+
+export type Wallet = 'SSV' | 'BPOINT';
+export type TransferKind = 'SSV' | 'BPOINT' | 'BPOINT_TO_SSV';
+
+/** Which wallet a kind of transfer takes from and which it pays into. */
+export const WALLETS: Record<TransferKind, { from: Wallet; to: Wallet }> = {
+  SSV: { from: 'SSV', to: 'SSV' },
+  BPOINT: { from: 'BPOINT', to: 'BPOINT' },
+  BPOINT_TO_SSV: { from: 'BPOINT', to: 'SSV' },
+};
+
+const KIND_TEXT: Record<TransferKind, string> = {
+  SSV: 'SSV transfer',
+  BPOINT: 'B-Point transfer',
+  BPOINT_TO_SSV: 'B-Point to SSV conversion',
+};
+
+/** The statement texts of a transfer for the sender's debit and the recipient's credit. */
+export function ledgerTexts(
+  kind: TransferKind,
+  sender: { displayName: string; memberCode: string },
+  recipient: { displayName: string; memberCode: string },
+): { debit: string; credit: string } {
+  const preposition = kind === 'BPOINT_TO_SSV' ? 'for' : 'to';
+  return {
+    debit: `${KIND_TEXT[kind]} ${preposition} ${recipient.displayName} (${recipient.memberCode})`,
+    credit: `${KIND_TEXT[kind]} from ${sender.displayName} (${sender.memberCode})`,
+  };
+}
+
+export interface TransferRequest {
+  kind: TransferKind;
+  senderId: number;
+  recipientId: number;
+  /** Cents leaving the sender's wallet. */
+  amountCents: number;
+  /** Cents arriving in the recipient's wallet (differs from amountCents only for a conversion). */
+  actualCents: number;
+  remarks: string;
+  reason: string;
+  /** Ledger texts for the two sides. */
+  debitDescription: string;
+  creditDescription: string;
+  now: number;
+}
+
+export type TransferOutcome = { ok: true; transactionId: string } | { ok: false; reason: 'insufficient' };
+
+export interface StatementEntry {
+  createdAt: number;
+  description: string;
+  direction: 'C' | 'D';
+  amountCents: number;
+}
+
+export interface Bill {
+  transactionId: string;
+  kind: TransferKind;
+  senderCode: string;
+  recipientCode: string;
+  recipientName: string;
+  amountCents: number;
+  actualCents: number;
+  remarks: string;
+  createdAt: number;
+}
+
+export class LedgerRepository {
+  private readonly balance;
+  private readonly setBalance;
+  private readonly insertTransfer;
+  private readonly insertEntry;
+  private readonly entries;
+  private readonly bill;
+  private readonly execute;
+
+  constructor(private readonly db: Db) {
+    this.balance = db
+      .prepare<[number, Wallet], number>('SELECT balance_cents FROM wallets WHERE member_id = ? AND kind = ?')
+      .pluck();
+    this.setBalance = db.prepare('UPDATE wallets SET balance_cents = ? WHERE member_id = ? AND kind = ?');
+    this.insertTransfer = db.prepare(
+      `INSERT INTO transfers (transaction_id, kind, sender_id, recipient_id, amount_cents, actual_amount_cents,
+                              remarks, reason, created_at)
+       VALUES (@transactionId, @kind, @senderId, @recipientId, @amountCents, @actualCents, @remarks, @reason, @now)`,
+    );
+    this.insertEntry = db.prepare(
+      `INSERT INTO ledger_entries (member_id, wallet, transfer_id, direction, amount_cents, balance_after_cents,
+                                   description, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    this.entries = db.prepare<[number, Wallet, number, number], StatementEntry>(
+      `SELECT created_at AS createdAt, description, direction, amount_cents AS amountCents
+         FROM ledger_entries
+        WHERE member_id = ? AND wallet = ? AND created_at >= ? AND created_at < ?
+        ORDER BY created_at, id`,
+    );
+    this.bill = db.prepare<[string], Bill>(
+      `SELECT t.transaction_id AS transactionId, t.kind, s.member_code AS senderCode,
+              r.member_code AS recipientCode, r.display_name AS recipientName, t.amount_cents AS amountCents,
+              t.actual_amount_cents AS actualCents, t.remarks, t.created_at AS createdAt
+         FROM transfers t
+         JOIN members s ON s.id = t.sender_id
+         JOIN members r ON r.id = t.recipient_id
+        WHERE t.transaction_id = ?`,
+    );
+
+    // The balance check, both balance updates, the transfer row and both ledger entries commit
+    // together or not at all; BEGIN IMMEDIATE takes the write lock before the balance is read.
+    const run = db.transaction((request: TransferRequest): TransferOutcome => {
+      const { from, to } = WALLETS[request.kind];
+      const senderBalance = this.balance.get(request.senderId, from);
+      const recipientBalance = this.balance.get(request.recipientId, to);
+      if (senderBalance === undefined || recipientBalance === undefined) {
+        throw new Error('wallet missing for a transfer member');
+      }
+      if (senderBalance < request.amountCents) return { ok: false, reason: 'insufficient' };
+
+      const senderAfter = senderBalance - request.amountCents;
+      const recipientAfter = recipientBalance + request.actualCents;
+      const transactionId = newTransactionId();
+      const transferId = Number(this.insertTransfer.run({ ...request, transactionId }).lastInsertRowid);
+      this.setBalance.run(senderAfter, request.senderId, from);
+      this.insertEntry.run(
+        request.senderId,
+        from,
+        transferId,
+        'D',
+        request.amountCents,
+        senderAfter,
+        request.debitDescription,
+        request.now,
+      );
+      this.setBalance.run(recipientAfter, request.recipientId, to);
+      this.insertEntry.run(
+        request.recipientId,
+        to,
+        transferId,
+        'C',
+        request.actualCents,
+        recipientAfter,
+        request.creditDescription,
+        request.now,
+      );
+      return { ok: true, transactionId };
+    });
+    this.execute = (request: TransferRequest) => run.immediate(request);
+  }
+
+  balances(memberId: number): { ssv: number; bpoint: number } {
+    return {
+      ssv: this.balance.get(memberId, 'SSV') ?? 0,
+      bpoint: this.balance.get(memberId, 'BPOINT') ?? 0,
+    };
+  }
+
+  /** Moves money between two wallets in one immediate transaction. */
+  transfer(request: TransferRequest): TransferOutcome {
+    return this.execute(request);
+  }
+
+  /** Credits a wallet without a transfer (opening balances of the demo data). */
+  credit(memberId: number, wallet: Wallet, cents: number, description: string, now: number): void {
+    this.db
+      .transaction(() => {
+        const after = (this.balance.get(memberId, wallet) ?? 0) + cents;
+        this.setBalance.run(after, memberId, wallet);
+        this.insertEntry.run(memberId, wallet, null, 'C', cents, after, description, now);
+      })
+      .immediate();
+  }
+
+  /** A wallet's movements from `fromMs` (inclusive) to `toMs` (exclusive), oldest first. */
+  statement(memberId: number, wallet: Wallet, fromMs: number, toMs: number): StatementEntry[] {
+    return this.entries.all(memberId, wallet, fromMs, toMs);
+  }
+
+  findBill(transactionId: string): Bill | undefined {
+    return this.bill.get(transactionId);
+  }
+}

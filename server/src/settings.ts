@@ -1,0 +1,105 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { Type, type Static } from '@sinclair/typebox';
+import { Value } from '@sinclair/typebox/value';
+import { parseRate, type Rate } from './lib/money.js';
+
+const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export const DEFAULT_CORS_ORIGINS = [
+  'http://localhost:8100',
+  'http://127.0.0.1:8100',
+  'capacitor://localhost',
+  'http://localhost',
+  'https://localhost',
+];
+
+/**
+ * The environment variables the service reads, with their defaults and limits.
+ * Every value arrives as text; numbers are converted before the check.
+ */
+export const EnvSchema = Type.Object({
+  MEMBER_SERVICE_HOST: Type.String({ minLength: 1, default: '127.0.0.1' }),
+  MEMBER_SERVICE_PORT: Type.Integer({ minimum: 0, maximum: 65535, default: 8300 }),
+  MEMBER_DB: Type.String({ minLength: 1, default: path.join(serverDir, 'data', 'member-service.db') }),
+  NEWS_IMAGE_DIR: Type.String({ minLength: 1, default: path.join(serverDir, 'assets', 'news') }),
+  DEMO_PASSWORD: Type.String({ minLength: 8, maxLength: 128, default: 'orva-demo-2026' }),
+  SESSION_TTL_MINUTES: Type.Integer({ minimum: 1, maximum: 43200, default: 60 }),
+  MIN_APP_VERSION: Type.String({ pattern: '^\\d{1,5}(\\.\\d{1,5}){0,3}$', default: '0.0.4' }),
+  TRANSFER_RATE: Type.String({ pattern: '^\\d{1,4}(\\.\\d{1,6})?$', default: '0.85' }),
+  CORS_ORIGINS: Type.String({ default: DEFAULT_CORS_ORIGINS.join(',') }),
+  LOG_LEVEL: Type.Union(
+    ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].map((level) => Type.Literal(level)),
+    { default: 'info' },
+  ),
+  LOGIN_MAX_FAILURES: Type.Integer({ minimum: 1, maximum: 100, default: 5 }),
+  LOGIN_LOCKOUT_MINUTES: Type.Integer({ minimum: 1, maximum: 1440, default: 15 }),
+  BODY_LIMIT_BYTES: Type.Integer({ minimum: 1024, maximum: 1048576, default: 16384 }),
+});
+export type Env = Static<typeof EnvSchema>;
+
+export interface Settings {
+  host: string;
+  port: number;
+  dbPath: string;
+  newsImageDir: string;
+  demoPassword: string;
+  sessionTtlMs: number;
+  minAppVersion: string;
+  transferRate: Rate;
+  corsOrigins: string[];
+  logLevel: Env['LOG_LEVEL'];
+  loginMaxFailures: number;
+  loginLockoutMs: number;
+  bodyLimit: number;
+}
+
+export class SettingsError extends Error {
+  override name = 'SettingsError';
+}
+
+const ORIGIN = /^[a-z][a-z0-9+.-]*:\/\/[^/\s?#]+$/i;
+
+/** Reads and checks the settings; throws a SettingsError naming every bad variable. */
+export function loadSettings(source: Record<string, string | undefined> = process.env): Settings {
+  const raw: Record<string, unknown> = {};
+  for (const key of Object.keys(EnvSchema.properties)) {
+    const value = source[key];
+    if (value !== undefined && value.trim() !== '') raw[key] = value.trim();
+  }
+  const env = Value.Convert(EnvSchema, Value.Default(EnvSchema, raw));
+  const problems = [...Value.Errors(EnvSchema, env)].map(
+    (error) => `${error.path.slice(1)}=${JSON.stringify(raw[error.path.slice(1)])}: ${error.message}`,
+  );
+  if (!Value.Check(EnvSchema, env)) {
+    throw new SettingsError(`Invalid settings: ${problems.join('; ')}`);
+  }
+
+  const corsOrigins = env.CORS_ORIGINS.split(',')
+    .map((origin) => origin.trim())
+    .filter((origin) => origin !== '');
+  const badOrigin = corsOrigins.find((origin) => !ORIGIN.test(origin));
+  if (badOrigin !== undefined) {
+    throw new SettingsError(`Invalid settings: CORS_ORIGINS holds "${badOrigin}", which is not an origin`);
+  }
+  const transferRate = parseRate(env.TRANSFER_RATE);
+  if (transferRate === undefined) {
+    throw new SettingsError(`Invalid settings: TRANSFER_RATE=${JSON.stringify(env.TRANSFER_RATE)}: must be > 0`);
+  }
+
+  return {
+    host: env.MEMBER_SERVICE_HOST,
+    port: env.MEMBER_SERVICE_PORT,
+    dbPath: path.resolve(env.MEMBER_DB),
+    newsImageDir: path.resolve(env.NEWS_IMAGE_DIR),
+    demoPassword: env.DEMO_PASSWORD,
+    sessionTtlMs: env.SESSION_TTL_MINUTES * 60_000,
+    minAppVersion: env.MIN_APP_VERSION,
+    transferRate,
+    corsOrigins,
+    logLevel: env.LOG_LEVEL,
+    loginMaxFailures: env.LOGIN_MAX_FAILURES,
+    loginLockoutMs: env.LOGIN_LOCKOUT_MINUTES * 60_000,
+    bodyLimit: env.BODY_LIMIT_BYTES,
+  };
+}
