@@ -164,13 +164,13 @@ const transferGlyph = (t) => `
   <path d="M27 38 H67 M57 28 L67 38 L57 48" stroke="${t.main}" stroke-width="5"/>
   <path d="M69 58 H29 M39 48 L29 58 L39 68" stroke="${t.accent}" stroke-width="5"/>`;
 
-const statementGlyph = (t) => `
+const statementGlyph = (t) => `<g transform="translate(-2 -1)">
   <path d="M33 23 H53 L64 34 V67 a5 5 0 0 1 -5 5 H33 a5 5 0 0 1 -5 -5 V28 a5 5 0 0 1 5 -5 Z" fill="#fff" stroke="${t.main}" stroke-width="5"/>
   <path d="M52 24 V31 a4 4 0 0 0 4 4 H63" stroke="${t.main}" stroke-width="5"/>
   <path d="M37 45 H54 M37 54 H50" stroke="${t.main}" stroke-width="4.5"/>
   <path d="M37 63 H45" stroke="${t.accent}" stroke-width="4.5"/>
   <circle cx="64" cy="64" r="11" fill="${t.accent}" stroke="#fff" stroke-width="3"/>
-  <path d="M59.5 64.5 L62.8 67.5 L68.5 61" stroke="#fff" stroke-width="3.2"/>`;
+  <path d="M59.5 64.5 L62.8 67.5 L68.5 61" stroke="#fff" stroke-width="3.2"/></g>`;
 
 const exchangeGlyph = () => `
   <defs>
@@ -196,8 +196,7 @@ function receive() {
     `<rect x="2" y="2" width="60" height="60" rx="18" fill="#fff"/>
     <g fill="${C.primary}">
       <rect x="15" y="15" width="13" height="13" rx="3.5"/><rect x="36" y="15" width="13" height="13" rx="3.5"/>
-      <rect x="15" y="36" width="13" height="13" rx="3.5"/>
-      <rect x="36" y="36" width="5" height="5" rx="1.4"/>
+      <rect x="15" y="36" width="13" height="13" rx="3.5"/><rect x="30" y="30" width="4" height="4" rx="1.2"/>
     </g>
     <g fill="#fff">
       <rect x="19" y="19" width="5" height="5" rx="1.2"/><rect x="40" y="19" width="5" height="5" rx="1.2"/>
