@@ -1,0 +1,45 @@
+import { Pipe, PipeTransform, inject } from '@angular/core';
+import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
+import DOMPurify from 'dompurify';
+
+// Our own instance, so the hooks below do not leak into other users of DOMPurify.
+const purifier = DOMPurify(window);
+
+// Inline styles stay for formatting, but not ones that try to reach a script through CSS
+// (script URLs in url(), IE's expression(), behaviours and bindings).
+const SCRIPT_IN_CSS = /(?:java|vb)script:|expression\(|behavior:|-moz-binding/i;
+
+purifier.addHook('uponSanitizeAttribute', (_node, data) => {
+  if (data.attrName === 'style' && SCRIPT_IN_CSS.test(data.attrValue.replace(/[\s\\]+/g, ''))) {
+    data.keepAttr = false;
+  }
+});
+
+purifier.addHook('afterSanitizeAttributes', (node) => {
+  // Links in news bodies leave the app and get no handle on it.
+  if (node instanceof Element && node.tagName === 'A' && node.hasAttribute('href')) {
+    node.setAttribute('target', '_blank');
+    node.setAttribute('rel', 'noopener noreferrer');
+  }
+});
+
+/**
+ * Cleans HTML from the member service for display: script elements, event-handler attributes and
+ * script URLs go (DOMPurify's defaults), and so do style sheets and forms, which could restyle or
+ * overlay the app around the article, and inline styles that reach for a script.
+ */
+export function sanitizeHtml(html: unknown): string {
+  if (html === null || html === undefined) return '';
+  return purifier.sanitize(String(html), { FORBID_TAGS: ['style', 'form'] });
+}
+
+/** Renders service HTML through `[innerHTML]` once it has been cleaned. */
+@Pipe({ name: 'safeHtml' })
+export class SafeHtmlPipe implements PipeTransform {
+  private readonly sanitizer = inject(DomSanitizer);
+
+  transform(html: unknown): SafeHtml {
+    // Already cleaned above; Angular's own sanitiser would only strip harmless formatting again.
+    return this.sanitizer.bypassSecurityTrustHtml(sanitizeHtml(html));
+  }
+}
