@@ -17,4 +17,8 @@ export const routes: Routes = [
     path: 'home',
     loadChildren: () => import('./screens/home/home/home.module').then((m) => m.HomePageModule),
   },
+  {
+    path: 'wallet-qr',
+    loadChildren: () => import('./screens/home/wallet-qr/wallet-qr.module').then((m) => m.WalletQrPageModule),
+  },
 ];
