@@ -1,14 +1,9 @@
 import { defineConfig } from '@playwright/test';
-import { rmSync } from 'node:fs';
-
 import { CHROMIUM_ARGS, MISSING_CHROMIUM, findChromium } from '../scripts/chromium.mjs';
 import { E2E, appOrigin, serviceOrigin } from './support/env';
 
 const executablePath = findChromium();
 if (!executablePath) throw new Error(MISSING_CHROMIUM);
-
-// Every run starts from a freshly seeded database.
-for (const suffix of ['', '-wal', '-shm']) rmSync(E2E.database + suffix, { force: true });
 
 export default defineConfig({
   testDir: '.',
@@ -31,7 +26,8 @@ export default defineConfig({
   },
   webServer: [
     {
-      command: 'npx tsx server/src/server.ts',
+      // Every run starts from a freshly seeded database.
+      command: 'node --import tsx server/src/cli/reset.ts && node --import tsx server/src/server.ts',
       cwd: '..',
       url: `${serviceOrigin}/Img/UploadedImg/orva-rewards.jpg`,
       reuseExistingServer: false,

@@ -4,8 +4,8 @@ import Database from 'better-sqlite3';
 import { E2E, apiUrl } from './env';
 
 interface Guard {
-  /** Console errors matching one of these are expected by the test (a refused connection, say). */
-  allowConsoleErrors: RegExp[];
+  /** Console errors matching this are expected by the test (a refused connection, say). */
+  allowConsoleError: RegExp | null;
 }
 
 /**
@@ -13,9 +13,9 @@ interface Guard {
  * the demo password or a session token the service handed out during the test.
  */
 export const test = base.extend<Guard & { consoleGuard: void }>({
-  allowConsoleErrors: [[], { option: true }],
+  allowConsoleError: [null, { option: true }],
   consoleGuard: [
-    async ({ page, allowConsoleErrors }, use) => {
+    async ({ page, allowConsoleError }, use) => {
       const lines: string[] = [];
       const errors: string[] = [];
       const tokens = new Set<string>();
@@ -32,7 +32,7 @@ export const test = base.extend<Guard & { consoleGuard: void }>({
 
       await use();
 
-      const unexpected = errors.filter((text) => !allowConsoleErrors.some((allowed) => allowed.test(text)));
+      const unexpected = errors.filter((text) => !allowConsoleError?.test(text));
       expect(unexpected, 'console errors').toEqual([]);
       const secrets = [E2E.demoPassword, ...tokens];
       const leaks = lines.filter((line) => secrets.some((secret) => line.includes(secret)));
@@ -46,11 +46,16 @@ export { expect };
 
 export const demo = { username: 'demo', password: E2E.demoPassword };
 
+/** The native input inside an ion-input, by its placeholder. */
+export function input(page: Page, placeholder: string) {
+  return page.locator(`input[placeholder="${placeholder}"]`);
+}
+
 /** Signs in through the login screen and waits for the home screen. */
 export async function signIn(page: Page, username = demo.username, password = demo.password): Promise<void> {
   await page.goto('/');
-  await page.getByPlaceholder('Username', { exact: true }).fill(username);
-  await page.getByPlaceholder('Password', { exact: true }).fill(password);
+  await input(page, 'Username').fill(username);
+  await input(page, 'Password').fill(password);
   await page.getByRole('button', { name: 'Sign in' }).click();
   await expect(page.locator('app-home ion-title')).toContainText('Welcome,');
 }

@@ -19,7 +19,7 @@ export async function startMemberService(
   settings: Record<string, string>,
 ): Promise<RunningService> {
   const dir = mkdtempSync(join(tmpdir(), 'orva-e2e-extra-'));
-  const child: ChildProcess = spawn('npx', ['tsx', 'server/src/server.ts'], {
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
     cwd: join(import.meta.dirname, '..', '..'),
     env: {
       ...process.env,

@@ -1,0 +1,131 @@
+import type { Page } from '@playwright/test';
+
+import { apiUrl } from '../support/env';
+import {
+  callService,
+  demo,
+  expect,
+  input,
+  expireSessions,
+  serviceSignIn,
+  signIn,
+  storedSession,
+  test,
+} from '../support/fixtures';
+import { amount } from '../support/format';
+
+async function sessionOf(page: Page) {
+  const stored = await storedSession(page);
+  return {
+    token: JSON.parse(stored['Token']!) as string,
+    memberCode: JSON.parse(stored['MemberCode']!) as string,
+  };
+}
+
+test.describe('home', () => {
+  test('after sign-in greets the member and shows both balances and the latest news as the service has them', async ({
+    page,
+    request,
+  }) => {
+    const member = await serviceSignIn(request);
+    await signIn(page);
+    await expect(page.locator('app-home ion-title')).toHaveText(`Welcome, ${member['MemberName']}`);
+
+    const { token, memberCode } = await sessionOf(page);
+    const [balances] = await callService<{ SSVWallet: number; BPoint: number }[]>(
+      request,
+      'DashboardDetails',
+      {
+        Token: token,
+        MemberCode: memberCode,
+      },
+    );
+    await expect(page.getByTestId('ssv-balance')).toHaveText(`RM ${amount(balances!.SSVWallet)}`);
+    await expect(page.getByTestId('bpoint-balance')).toHaveText(`RM ${amount(balances!.BPoint)}`);
+
+    const news = JSON.parse(
+      await callService<string>(request, 'TopNews', {
+        Token: token,
+        MemberCode: memberCode,
+        MemberCountry: member['Country'],
+        Langu: 'en',
+      }),
+    ) as { NewsID: number; Image: string }[];
+    expect(news.length).toBeGreaterThan(1);
+    const slides = page.locator('swiper-container swiper-slide');
+    await expect(slides).toHaveCount(news.length);
+    for (const item of news) {
+      const picture = page.locator(`swiper-slide a[href="/news-details/${item.NewsID}"] img`);
+      await expect(picture).toHaveAttribute(
+        'src',
+        item.Image
+          ? new URL(`../../Img/UploadedImg/${item.Image}`, apiUrl).href
+          : 'assets/images/noimgupload2.jpg',
+      );
+    }
+    // The slides advance by themselves while the screen is shown.
+    const active = page.locator('swiper-container swiper-slide.swiper-slide-active a');
+    const first = await active.getAttribute('href');
+    await expect(active).not.toHaveAttribute('href', first!, { timeout: 8000 });
+  });
+
+  test('an expired session gives the Session Expired alert, whose OK returns to login with the session gone', async ({
+    page,
+  }) => {
+    await signIn(page);
+    expireSessions();
+    await page.reload();
+    const alert = page.locator('ion-alert.alertPopUp');
+    await expect(alert).toContainText('Session Expired');
+    await expect(alert).toContainText('Your session has expired. Please sign in again');
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByRole('heading', { name: 'Welcome to Orva Quellmarsh' })).toBeVisible();
+    expect(await storedSession(page)).toEqual({});
+  });
+
+  test('pull-to-refresh reloads the balances and the news', async ({ page }) => {
+    await signIn(page);
+    await expect(page.locator('swiper-container swiper-slide').first()).toBeVisible();
+    const reloads: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/DashboardDetails') || r.url().endsWith('/TopNews')) reloads.push(r.url());
+    });
+
+    const box = (await page.locator('app-home ion-content').boundingBox())!;
+    const x = box.x + box.width / 2;
+    await page.mouse.move(x, box.y + 20);
+    await page.mouse.down();
+    for (let step = 1; step <= 12; step++) await page.mouse.move(x, box.y + 20 + step * 25);
+    await page.mouse.up();
+
+    await expect.poll(() => reloads.length).toBe(2);
+    await expect(page.locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/, { timeout: 5000 });
+  });
+
+  test('sign-out asks first: No changes nothing, Yes signs out and leaves login alone in the stack', async ({
+    page,
+  }) => {
+    await signIn(page);
+    await page.getByRole('button', { name: 'Sign out' }).click();
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText('Sign Out!');
+    await expect(alert).toContainText(
+      'Are you sure you want to logout? This will clear Orva data on this device.',
+    );
+    await alert.getByRole('button', { name: 'No' }).click();
+    await expect(alert).toHaveCount(0);
+    await expect(page.locator('app-home ion-title')).toContainText('Welcome,');
+    expect(Object.keys(await storedSession(page))).toContain('Token');
+
+    await page.getByRole('button', { name: 'Sign out' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
+    await expect(page.getByRole('heading', { name: 'Welcome to Orva Quellmarsh' })).toBeVisible();
+    await expect(page.locator('app-home')).toHaveCount(0);
+    expect(await storedSession(page)).toEqual({});
+    // Signing in again gets a home screen of its own, for the member who signed in.
+    await input(page, 'Username').fill('demo2');
+    await input(page, 'Password').fill(demo.password);
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await expect(page.locator('app-home')).toHaveCount(1);
+  });
+});

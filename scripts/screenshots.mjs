@@ -1,0 +1,109 @@
+// `npm run screenshots`: phone-size (390 × 844) pictures of every screen, taken from the production
+// build against a freshly seeded development member service, into docs/screenshots/.
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from '@playwright/test';
+import sirv from 'sirv';
+
+import { CHROMIUM_ARGS, MISSING_CHROMIUM, findChromium } from './chromium.mjs';
+
+const SERVICE_PORT = Number(process.env.SHOTS_SERVICE_PORT || 8321);
+const APP_PORT = Number(process.env.SHOTS_APP_PORT || 8121);
+const serviceOrigin = `http://127.0.0.1:${SERVICE_PORT}`;
+const appOrigin = `http://127.0.0.1:${APP_PORT}`;
+const password = process.env.DEMO_PASSWORD || 'orva-demo-2026';
+const outDir = 'docs/screenshots';
+const buildDir = 'www-shots';
+
+const executablePath = findChromium();
+if (!executablePath) {
+  console.error(MISSING_CHROMIUM);
+  process.exit(1);
+}
+
+const build = spawnSync('node', ['scripts/build.mjs'], {
+  stdio: 'inherit',
+  env: { ...process.env, API_ORIGIN: serviceOrigin, BUILD_OUTPUT: buildDir },
+});
+if (build.status !== 0) process.exit(build.status ?? 1);
+
+const dataDir = mkdtempSync(join(tmpdir(), 'orva-shots-'));
+const service = spawn('npx', ['tsx', 'server/src/server.ts'], {
+  env: {
+    ...process.env,
+    MEMBER_SERVICE_PORT: String(SERVICE_PORT),
+    MEMBER_DB: join(dataDir, 'member-service.db'),
+    DEMO_PASSWORD: password,
+    CORS_ORIGINS: appOrigin,
+    LOG_LEVEL: 'warn',
+  },
+  stdio: ['ignore', 'pipe', 'inherit'],
+});
+await new Promise((resolve, reject) => {
+  service.stdout.on('data', (chunk) => {
+    if (String(chunk).includes('Member service listening on')) resolve();
+  });
+  service.once('exit', (code) => reject(new Error(`member service exited with ${code}`)));
+});
+
+const files = sirv(buildDir, { single: true });
+const app = createServer((req, res) => files(req, res));
+await new Promise((resolve) => app.listen(APP_PORT, '127.0.0.1', resolve));
+
+const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+const page = await browser.newPage({
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  hasTouch: true,
+});
+mkdirSync(outDir, { recursive: true });
+
+/** Waits for the screen to settle (transitions, pictures), then saves it. */
+async function shot(name) {
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(700);
+  await page.screenshot({ path: join(outDir, `${name}.png`) });
+  console.log(`${outDir}/${name}.png`);
+}
+
+try {
+  await page.goto(appOrigin);
+  await page.getByRole('heading', { name: 'Welcome to Orva Quellmarsh' }).waitFor();
+  await shot('login');
+
+  await page.getByRole('link', { name: 'Forget Password' }).click();
+  await page.getByRole('heading', { name: 'Recover Your Password' }).waitFor();
+  await shot('forget-password');
+  await page.getByRole('link', { name: 'Sign In' }).click();
+
+  await page.getByPlaceholder('Username', { exact: true }).fill('demo');
+  await page.getByPlaceholder('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await page.locator('app-home swiper-slide').first().waitFor();
+  await shot('home');
+
+  await page.getByRole('link', { name: /Receive/ }).click();
+  await page.locator('app-wallet-qr canvas').waitFor();
+  await shot('wallet-qr');
+  await page.goBack();
+
+  await page.getByRole('link', { name: 'See All' }).click();
+  await page.locator('app-news-list ion-item').first().waitFor();
+  await shot('news-list');
+
+  await page.locator('app-news-list ion-item ion-label').first().click();
+  await page
+    .locator('app-news-details ion-card-title, app-news-details h1, app-news-details h2')
+    .first()
+    .waitFor();
+  await shot('news-details');
+} finally {
+  await browser.close();
+  app.close();
+  service.kill('SIGTERM');
+  rmSync(dataDir, { recursive: true, force: true });
+  rmSync(buildDir, { recursive: true, force: true });
+}
