@@ -37,11 +37,17 @@ function clientError(error: FastifyError): { status: number; message: string } {
       const field = first?.instancePath.replace(/^\//, '') ?? '';
       return {
         status: 400,
-        message: field === '' ? `Body ${first?.message ?? 'is invalid'}` : `${field} ${first?.message ?? 'is invalid'}`,
+        message:
+          field === ''
+            ? `Body ${first?.message ?? 'is invalid'}`
+            : `${field} ${first?.message ?? 'is invalid'}`,
       };
     }
     default:
-      return { status: error.statusCode ?? 400, message: error.name === 'BadRequest' ? error.message : 'Bad request' };
+      return {
+        status: error.statusCode ?? 400,
+        message: error.name === 'BadRequest' ? error.message : 'Bad request',
+      };
   }
 }
 
@@ -64,7 +70,10 @@ export const memberService = sharedPlugin<{ settings: Settings }>(
     app.setErrorHandler((error: FastifyError, request, reply) => {
       const status = error.statusCode ?? 500;
       if (status >= 500) {
-        request.log.error({ err: { type: error.name, code: error.code, stack: error.stack } }, 'request failed');
+        request.log.error(
+          { err: { type: error.name, code: error.code, stack: error.stack } },
+          'request failed',
+        );
         return reply.status(500).send({ error: 'Internal error' });
       }
       const { status: code, message } = clientError(error);
@@ -79,7 +88,9 @@ export const memberService = sharedPlugin<{ settings: Settings }>(
         await service.register(walletRoutes);
         await service.register(newsRoutes);
         await service.register(transferRoutes);
-        service.post('/:method', async (_request, reply) => reply.status(404).send({ error: 'Unknown method' }));
+        service.post('/:method', async (_request, reply) =>
+          reply.status(404).send({ error: 'Unknown method' }),
+        );
       },
       { prefix: '/system/service.asmx' },
     );

@@ -67,11 +67,22 @@ export function loadSettings(source: Record<string, string | undefined> = proces
     const value = source[key];
     if (value !== undefined && value.trim() !== '') raw[key] = value.trim();
   }
+  // Conversion would read "80.5" as 80, so whole numbers are checked as text first.
+  const problems = Object.entries(EnvSchema.properties)
+    .filter(
+      ([key, schema]) =>
+        schema.type === 'integer' && raw[key] !== undefined && !/^\d+$/.test(String(raw[key])),
+    )
+    .map(([key]) => `${key}=${JSON.stringify(raw[key])}: must be a whole number`);
   const env = Value.Convert(EnvSchema, Value.Default(EnvSchema, raw));
-  const problems = [...Value.Errors(EnvSchema, env)].map(
-    (error) => `${error.path.slice(1)}=${JSON.stringify(raw[error.path.slice(1)])}: ${error.message}`,
-  );
-  if (!Value.Check(EnvSchema, env)) {
+  if (problems.length === 0) {
+    problems.push(
+      ...[...Value.Errors(EnvSchema, env)].map(
+        (error) => `${error.path.slice(1)}=${JSON.stringify(raw[error.path.slice(1)])}: ${error.message}`,
+      ),
+    );
+  }
+  if (problems.length > 0 || !Value.Check(EnvSchema, env)) {
     throw new SettingsError(`Invalid settings: ${problems.join('; ')}`);
   }
 
@@ -84,7 +95,9 @@ export function loadSettings(source: Record<string, string | undefined> = proces
   }
   const transferRate = parseRate(env.TRANSFER_RATE);
   if (transferRate === undefined) {
-    throw new SettingsError(`Invalid settings: TRANSFER_RATE=${JSON.stringify(env.TRANSFER_RATE)}: must be > 0`);
+    throw new SettingsError(
+      `Invalid settings: TRANSFER_RATE=${JSON.stringify(env.TRANSFER_RATE)}: must be > 0`,
+    );
   }
 
   return {

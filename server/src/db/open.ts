@@ -25,7 +25,8 @@ export function applyPragmas(db: Db): void {
   const synchronous = db.pragma('synchronous', { simple: true });
   const foreignKeys = db.pragma('foreign_keys', { simple: true });
   if (journal !== 'wal') throw new DurabilityError(`journal_mode is ${String(journal)}, expected wal`);
-  if (synchronous !== 2) throw new DurabilityError(`synchronous is ${String(synchronous)}, expected 2 (FULL)`);
+  if (synchronous !== 2)
+    throw new DurabilityError(`synchronous is ${String(synchronous)}, expected 2 (FULL)`);
   if (foreignKeys !== 1) throw new DurabilityError('foreign_keys could not be enabled');
 }
 

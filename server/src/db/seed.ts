@@ -24,7 +24,7 @@ export const DEMO_MEMBERS: readonly DemoMember[] = [
   member('demo2', 'OQDEMO002', 'Daniel Tan', '60123456790', 'A', 4_200_00, 2_500_00),
   member('demo3', 'OQDEMO003', 'Priya Nair', '60123456791', 'A', 3_800_00, 2_200_00),
   member('demo4', 'OQDEMO004', 'Lim Wei Jie', '60123456792', 'A', 3_500_00, 1_800_00),
-  member('held', 'OQHELD005', 'Farid Osman', '60123456793', 'S', 1_500_00, 900_00),
+  member('held', 'OQHELD005', 'Farid Osman', '60123456793', 'S', 1_500_00, 1_200_00),
 ];
 
 function member(

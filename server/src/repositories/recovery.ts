@@ -25,6 +25,7 @@ export class RecoveryRepository {
   private readonly pending;
   private readonly markUsed;
   private readonly closeOthers;
+  private readonly forgetSecrets;
   private readonly messages;
   private readonly deliver;
   private readonly expire;
@@ -45,6 +46,7 @@ export class RecoveryRepository {
     this.closeOthers = db.prepare(
       'UPDATE password_resets SET used_at = ? WHERE member_id = ? AND used_at IS NULL',
     );
+    this.forgetSecrets = db.prepare('UPDATE outbox SET secret = NULL WHERE member_id = ?');
     this.messages = db.prepare<[number], OutboxMessage>(
       `SELECT o.id, o.recipient, m.username, o.body, o.secret, o.created_at AS createdAt,
               o.expires_at AS expiresAt, o.delivered_at AS deliveredAt
@@ -88,13 +90,17 @@ export class RecoveryRepository {
     return this.pending.all(memberId, now);
   }
 
-  /** Makes a used temporary password the member's password and closes every open reset. */
+  /**
+   * Makes a used temporary password the member's password, closes every open reset and drops the
+   * undelivered temporary passwords from the outbox: one of them is now the member's password.
+   */
   redeem(memberId: number, resetId: number, setPassword: () => void, now: number): boolean {
     return this.db
       .transaction(() => {
         if (this.markUsed.run(now, resetId).changes !== 1) return false;
         setPassword();
         this.closeOthers.run(now, memberId);
+        this.forgetSecrets.run(memberId);
         return true;
       })
       .immediate();

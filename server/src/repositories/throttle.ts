@@ -44,16 +44,18 @@ export class ThrottleRepository {
   /** Records a failure; returns the lock time in milliseconds when this failure locks the key, else 0. */
   recordFailure(scope: ThrottleScope, key: string, now: number): number {
     const subject = ThrottleRepository.subject(key);
-    return this.db.transaction(() => {
-      this.purge.run(now - this.windowMs, now);
-      const row = this.get.get(scope, subject);
-      const fresh = row === undefined || now - row.windowStart >= this.windowMs;
-      const failures = fresh ? 1 : row.failures + 1;
-      const windowStart = fresh ? now : row.windowStart;
-      const lockedUntil = failures >= this.maxFailures ? now + this.windowMs : 0;
-      this.upsert.run({ scope, subject, failures, windowStart, lockedUntil });
-      return lockedUntil > 0 ? this.windowMs : 0;
-    }).immediate();
+    return this.db
+      .transaction(() => {
+        this.purge.run(now - this.windowMs, now);
+        const row = this.get.get(scope, subject);
+        const fresh = row === undefined || now - row.windowStart >= this.windowMs;
+        const failures = fresh ? 1 : row.failures + 1;
+        const windowStart = fresh ? now : row.windowStart;
+        const lockedUntil = failures >= this.maxFailures ? now + this.windowMs : 0;
+        this.upsert.run({ scope, subject, failures, windowStart, lockedUntil });
+        return lockedUntil > 0 ? this.windowMs : 0;
+      })
+      .immediate();
   }
 
   clear(scope: ThrottleScope, key: string): void {

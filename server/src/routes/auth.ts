@@ -45,7 +45,10 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
 
     const lockedMs = app.throttle.lockedFor('login', username, Date.now());
     if (lockedMs > 0) {
-      return outcome('429', `Too many failed sign-in attempts. Please try again in ${minutesText(lockedMs)}.`);
+      return outcome(
+        '429',
+        `Too many failed sign-in attempts. Please try again in ${minutesText(lockedMs)}.`,
+      );
     }
 
     const member = app.members.findByUsername(username);
@@ -78,16 +81,20 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     return { d: [record] };
   });
 
-  app.post<{ Body: VersionCheckBody }>('/isUserLogin', { schema: { body: VersionCheckBody } }, async (request) => {
-    const session = app.sessions.use(request.body.Token, Date.now());
-    const member = session && app.members.findById(session.memberId);
-    if (session === undefined || member === undefined) return { d: 'False' };
-    const key = request.body.MemberCode;
-    const matches = member.status === 'A' ? sameUsername(key, member.username) : key === member.memberCode;
-    if (!matches) return { d: 'False' };
-    const current = compareVersions(session.appVersion, settings.minAppVersion);
-    return { d: current !== undefined && current >= 0 ? 'True' : 'FalseVer' };
-  });
+  app.post<{ Body: VersionCheckBody }>(
+    '/isUserLogin',
+    { schema: { body: VersionCheckBody } },
+    async (request) => {
+      const session = app.sessions.use(request.body.Token, Date.now());
+      const member = session && app.members.findById(session.memberId);
+      if (session === undefined || member === undefined) return { d: 'False' };
+      const key = request.body.MemberCode;
+      const matches = member.status === 'A' ? sameUsername(key, member.username) : key === member.memberCode;
+      if (!matches) return { d: 'False' };
+      const current = compareVersions(session.appVersion, settings.minAppVersion);
+      return { d: current !== undefined && current >= 0 ? 'True' : 'FalseVer' };
+    },
+  );
 
   app.post<{ Body: RecoveryBody }>('/ForgotPassword', { schema: { body: RecoveryBody } }, async (request) => {
     const key = (request.body.MemberCode ?? '').trim();
@@ -96,7 +103,8 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       return outcome('400', 'Please enter your username or member ID and your mobile number.');
     }
     const lockedMs = app.throttle.lockedFor('recovery', key, Date.now());
-    if (lockedMs > 0) return outcome('400', `Too many attempts. Please try again in ${minutesText(lockedMs)}.`);
+    if (lockedMs > 0)
+      return outcome('400', `Too many attempts. Please try again in ${minutesText(lockedMs)}.`);
 
     const member = app.members.findByKey(key);
     if (member === undefined || member.mobile !== telephone) {

@@ -62,7 +62,11 @@ export async function transferRoutes(app: FastifyInstance): Promise<void> {
     const code = body.Transfer_ToCode ?? '';
     const username = body.Transfer_ToUsername ?? '';
     const recipient =
-      code !== '' ? app.members.findByKey(code) : username !== '' ? app.members.findByUsername(username) : undefined;
+      code !== ''
+        ? app.members.findByKey(code)
+        : username !== ''
+          ? app.members.findByUsername(username)
+          : undefined;
     if (recipient === undefined) return new Refusal('The recipient does not exist.');
     if (username !== '' && !sameUsername(username, recipient.username)) {
       return new Refusal('The recipient details do not match.');
@@ -75,7 +79,11 @@ export async function transferRoutes(app: FastifyInstance): Promise<void> {
     if (body.MemberCode !== sender.memberCode) {
       return new Refusal('The sender does not match the signed-in member.');
     }
-    if (body.Username !== undefined && body.Username !== null && !sameUsername(body.Username, sender.username)) {
+    if (
+      body.Username !== undefined &&
+      body.Username !== null &&
+      !sameUsername(body.Username, sender.username)
+    ) {
       return new Refusal('The sender does not match the signed-in member.');
     }
     if (sender.status !== 'A') {
@@ -123,68 +131,75 @@ export async function transferRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  const transfer = (kind: TransferKind) => async (request: {
-    body: TransferBody & { ActualTransfer_Amount?: string | number | null };
-    log: FastifyInstance['log'];
-  }) => {
-    const { body } = request;
-    const sender = liveMember(body.Token);
-    if (sender === undefined) return { d: '444' };
-    if (body.MemberCode !== sender.memberCode) return refuse('The sender does not match the signed-in member.');
+  const transfer =
+    (kind: TransferKind) =>
+    async (request: {
+      body: TransferBody & { ActualTransfer_Amount?: string | number | null };
+      log: FastifyInstance['log'];
+    }) => {
+      const { body } = request;
+      const sender = liveMember(body.Token);
+      if (sender === undefined) return { d: '444' };
+      if (body.MemberCode !== sender.memberCode)
+        return refuse('The sender does not match the signed-in member.');
 
-    const lockedMs = app.throttle.lockedFor('login', sender.username, Date.now());
-    if (lockedMs > 0) {
-      return refuse(`Too many wrong passwords. Please try again in ${minutesText(lockedMs)}.`);
-    }
-    if (!(await verifyPassword(body.Password ?? '', sender.passwordHash))) {
-      const lockMs = app.throttle.recordFailure('login', sender.username, Date.now());
-      return refuse(
-        lockMs > 0 ? `Too many wrong passwords. Please try again in ${minutesText(lockMs)}.` : 'Incorrect password.',
-      );
-    }
-    app.throttle.clear('login', sender.username);
-
-    // Read both members again: their status may have changed while the password was checked.
-    const current = app.members.findById(sender.id);
-    if (current === undefined) return { d: '444' };
-    const recipient = checkParties(current, body);
-    if (recipient instanceof Refusal) return refuse(recipient.message);
-
-    const amountCents = parseAmount(body.Transfer_Amount);
-    if (amountCents === undefined) {
-      return refuse('Invalid transfer amount. Enter an amount above 0 with at most two decimals.');
-    }
-    let actualCents = amountCents;
-    if (kind === 'BPOINT_TO_SSV') {
-      actualCents = convert(amountCents, settings.transferRate);
-      if (actualCents === 0) return refuse('The amount is too small to convert.');
-      if (parseAmount(body.ActualTransfer_Amount) !== actualCents) {
-        return refuse(`The actual transfer amount does not match the current rate of ${settings.transferRate.text}.`);
+      const lockedMs = app.throttle.lockedFor('login', sender.username, Date.now());
+      if (lockedMs > 0) {
+        return refuse(`Too many wrong passwords. Please try again in ${minutesText(lockedMs)}.`);
       }
-    }
+      if (!(await verifyPassword(body.Password ?? '', sender.passwordHash))) {
+        const lockMs = app.throttle.recordFailure('login', sender.username, Date.now());
+        return refuse(
+          lockMs > 0
+            ? `Too many wrong passwords. Please try again in ${minutesText(lockMs)}.`
+            : 'Incorrect password.',
+        );
+      }
+      app.throttle.clear('login', sender.username);
 
-    const texts = ledgerTexts(kind, current, recipient);
-    const result = app.ledger.transfer({
-      kind,
-      senderId: current.id,
-      recipientId: recipient.id,
-      amountCents,
-      actualCents,
-      remarks: body.Remarks ?? '',
-      reason: body.Transfer_Reason ?? '',
-      debitDescription: texts.debit,
-      creditDescription: texts.credit,
-      now: Date.now(),
-    });
-    if (!result.ok) return refuse(`Insufficient ${METHODS[kind].wallet} balance.`);
-    request.log.info({ event: 'transfer', kind, transactionId: result.transactionId }, 'transfer done');
-    const record: TransferRecord = {
-      Status: '200',
-      Message: METHODS[kind].success,
-      TransactionID: result.transactionId,
+      // Read both members again: their status may have changed while the password was checked.
+      const current = app.members.findById(sender.id);
+      if (current === undefined) return { d: '444' };
+      const recipient = checkParties(current, body);
+      if (recipient instanceof Refusal) return refuse(recipient.message);
+
+      const amountCents = parseAmount(body.Transfer_Amount);
+      if (amountCents === undefined) {
+        return refuse('Invalid transfer amount. Enter an amount above 0 with at most two decimals.');
+      }
+      let actualCents = amountCents;
+      if (kind === 'BPOINT_TO_SSV') {
+        actualCents = convert(amountCents, settings.transferRate);
+        if (actualCents === 0) return refuse('The amount is too small to convert.');
+        if (parseAmount(body.ActualTransfer_Amount) !== actualCents) {
+          return refuse(
+            `The actual transfer amount does not match the current rate of ${settings.transferRate.text}.`,
+          );
+        }
+      }
+
+      const texts = ledgerTexts(kind, current, recipient);
+      const result = app.ledger.transfer({
+        kind,
+        senderId: current.id,
+        recipientId: recipient.id,
+        amountCents,
+        actualCents,
+        remarks: body.Remarks ?? '',
+        reason: body.Transfer_Reason ?? '',
+        debitDescription: texts.debit,
+        creditDescription: texts.credit,
+        now: Date.now(),
+      });
+      if (!result.ok) return refuse(`Insufficient ${METHODS[kind].wallet} balance.`);
+      request.log.info({ event: 'transfer', kind, transactionId: result.transactionId }, 'transfer done');
+      const record: TransferRecord = {
+        Status: '200',
+        Message: METHODS[kind].success,
+        TransactionID: result.transactionId,
+      };
+      return { d: [record] };
     };
-    return { d: [record] };
-  };
 
   const bill = (kind: TransferKind) => async (request: { body: BillBody }) => {
     const id = request.body.TransactionID ?? '';
@@ -205,7 +220,11 @@ export async function transferRoutes(app: FastifyInstance): Promise<void> {
   };
 
   for (const kind of ['SSV', 'BPOINT'] as const) {
-    app.post<{ Body: TransferBody }>(`/${METHODS[kind].path}`, { schema: { body: TransferBody } }, transfer(kind));
+    app.post<{ Body: TransferBody }>(
+      `/${METHODS[kind].path}`,
+      { schema: { body: TransferBody } },
+      transfer(kind),
+    );
   }
   app.post<{ Body: ConversionBody }>(
     `/${METHODS.BPOINT_TO_SSV.path}`,

@@ -12,13 +12,17 @@ export class BadRequest extends Error {
 
 /** Balances and statements. */
 export async function walletRoutes(app: FastifyInstance): Promise<void> {
-  app.post<{ Body: DashboardBody }>('/DashboardDetails', { schema: { body: DashboardBody } }, async (request) => {
-    const member = sessionMember(app, request.body.Token, request.body.MemberCode, Date.now());
-    if (member === undefined) return { d: null };
-    const { ssv, bpoint } = app.ledger.balances(member.id);
-    const record: DashboardRecord = { SSVWallet: centsToNumber(ssv), BPoint: centsToNumber(bpoint) };
-    return { d: [record] };
-  });
+  app.post<{ Body: DashboardBody }>(
+    '/DashboardDetails',
+    { schema: { body: DashboardBody } },
+    async (request) => {
+      const member = sessionMember(app, request.body.Token, request.body.MemberCode, Date.now());
+      if (member === undefined) return { d: null };
+      const { ssv, bpoint } = app.ledger.balances(member.id);
+      const record: DashboardRecord = { SSVWallet: centsToNumber(ssv), BPoint: centsToNumber(bpoint) };
+      return { d: [record] };
+    },
+  );
 
   const statement = (wallet: Wallet) => async (request: { body: StatementBody }) => {
     const now = Date.now();
@@ -27,7 +31,8 @@ export async function walletRoutes(app: FastifyInstance): Promise<void> {
 
     const start = parseDay(request.body.StartDate);
     const end = parseDay(request.body.EndDate);
-    if (start === undefined || end === undefined) throw new BadRequest('StartDate and EndDate must be real days');
+    if (start === undefined || end === undefined)
+      throw new BadRequest('StartDate and EndDate must be real days');
     if (compareDays(start, end) > 0 || compareDays(start, dayOf(now)) > 0) {
       return { d: 'InvalidStatementStartDate' };
     }
@@ -46,15 +51,13 @@ export async function walletRoutes(app: FastifyInstance): Promise<void> {
       Debit: centsToNumber(debit),
       TotalBalance: centsToNumber(wallet === 'SSV' ? balances.ssv : balances.bpoint),
     };
-    const rows = entries.map(
-      (entry, index): StatementRecord => ({
-        CreateDate: isoWithOffset(entry.createdAt),
-        Description: entry.description,
-        strType: entry.direction,
-        Balance: centsToNumber(entry.amountCents),
-        ...(index === 0 ? totals : {}),
-      }),
-    );
+    const rows = entries.map((entry, index): StatementRecord => ({
+      CreateDate: isoWithOffset(entry.createdAt),
+      Description: entry.description,
+      strType: entry.direction,
+      Balance: centsToNumber(entry.amountCents),
+      ...(index === 0 ? totals : {}),
+    }));
     return { d: JSON.stringify(rows) };
   };
 
