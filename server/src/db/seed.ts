@@ -211,7 +211,7 @@ export async function seedDemoData(db: Db, settings: Settings, now: number): Pro
     { start: startOfMonth(now, 1), end: startOfMonth(now, 0), withDemo: 8, others: 4 },
     { start: startOfMonth(now, 0), end: now, withDemo: 30, others: 6 },
   ];
-  const kinds: TransferKind[] = ['SSV', 'BPOINT', 'SSV', 'BPOINT', 'SSV', 'BPOINT_TO_SSV', 'BPOINT', 'SSV'];
+  const kinds: TransferKind[] = ['SSV', 'BPOINT', 'SSV', 'BPOINT', 'SSV', 'BPOINT_TO_SSV', 'BPOINT'];
 
   db.transaction(() => {
     for (const table of TABLES) db.prepare(`DELETE FROM ${table}`).run();
