@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { openDatabase } from '../src/db/open.js';
+import Database from 'better-sqlite3';
+import { applyPragmas, DurabilityError, openDatabase } from '../src/db/open.js';
 import { migrate } from '../src/db/migrate.js';
 import { DEMO_MEMBERS, seedDemoData } from '../src/db/seed.js';
 import { loadSettings } from '../src/settings.js';
@@ -20,6 +21,13 @@ describe('the database', () => {
       expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
       db.close();
     }
+  });
+
+  it('refuses a connection that cannot give that durability', () => {
+    // An in-memory database has no WAL: the check must fail loudly instead of going on.
+    const db = new Database(':memory:');
+    expect(() => applyPragmas(db)).toThrow(DurabilityError);
+    db.close();
   });
 
   it('applies each migration once', () => {
