@@ -21,4 +21,8 @@ export const routes: Routes = [
     path: 'wallet-qr',
     loadChildren: () => import('./screens/home/wallet-qr/wallet-qr.module').then((m) => m.WalletQrPageModule),
   },
+  {
+    path: 'news-list',
+    loadChildren: () => import('./screens/news/news-list/news-list.module').then((m) => m.NewsListPageModule),
+  },
 ];

@@ -1,0 +1,137 @@
+import { DatePipe, formatDate } from '@angular/common';
+import { Component, LOCALE_ID, OnInit, inject, signal } from '@angular/core';
+import { RouterLink } from '@angular/router';
+import {
+  IonBackButton,
+  IonBadge,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonRefresher,
+  IonRefresherContent,
+  IonRouterLinkWithHref,
+  IonSkeletonText,
+  IonThumbnail,
+  IonTitle,
+  IonToolbar,
+  RefresherCustomEvent,
+} from '@ionic/angular/standalone';
+
+import { ApiService, SESSION_EXPIRED, decodeListText } from '../../../core/api.service';
+import { SessionAlertService } from '../../../core/session-alert.service';
+import { ENVIRONMENT, Timing, pause } from '../../../core/settings';
+import { StorageService, StoredValue } from '../../../core/storage.service';
+import { ToastService, UNEXPECTED_REPLY, failureText } from '../../../core/toast.service';
+import { DAY_PATTERN, NewsListItem, toNewsListItem } from '../../../shared/news-item';
+import { SafeHtmlPipe } from '../../../shared/safe-html.pipe';
+
+/** All news of the member's country, newest as the service orders them, with pull-to-refresh. */
+@Component({
+  selector: 'app-news-list',
+  templateUrl: './news-list.page.html',
+  styleUrl: './news-list.page.scss',
+  imports: [
+    DatePipe,
+    RouterLink,
+    IonRouterLinkWithHref,
+    SafeHtmlPipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonBadge,
+    IonThumbnail,
+    IonSkeletonText,
+  ],
+})
+export class NewsListPage implements OnInit {
+  private readonly api = inject(ApiService);
+  private readonly storage = inject(StorageService);
+  private readonly toast = inject(ToastService);
+  private readonly sessionAlert = inject(SessionAlertService);
+  private readonly locale = inject(LOCALE_ID);
+
+  // Session values go to the service as stored: a missing key is sent as null.
+  token: StoredValue = '';
+  memberCode: StoredValue = '';
+  memberCountry: StoredValue = '';
+  readonly language = 'en';
+  readonly newsAPI = inject(ENVIRONMENT).NEWS_IMG_URL;
+  /** The day the screen was opened; a refresh after midnight still compares with it. */
+  readonly today_Date = formatDate(new Date(), DAY_PATTERN, this.locale);
+
+  readonly news_list = signal<NewsListItem[]>([]);
+  /** False while a fetch is pending: placeholders stand in for the list. */
+  readonly data = signal(false);
+  readonly error_Text = signal('');
+  /** How many placeholder items to show while loading. */
+  readonly placeholders = [1, 2, 3];
+
+  ngOnInit(): void {
+    void this.getData().then(() => this.getAllNews());
+  }
+
+  async getData(): Promise<void> {
+    const session = await this.storage.getAll(['Token', 'MemberCode', 'MemberCountry']);
+    this.token = session.Token;
+    this.memberCode = session.MemberCode;
+    this.memberCountry = session.MemberCountry;
+  }
+
+  async getAllNews(): Promise<void> {
+    this.error_Text.set('');
+    let reply: unknown;
+    let list: unknown;
+    try {
+      reply = (await this.api.AllNews(this.token, this.memberCode, this.memberCountry, this.language)).d;
+      list = decodeListText(reply);
+    } catch (err) {
+      const message = failureText(err);
+      this.news_list.set([]);
+      this.error_Text.set(message);
+      await pause(Timing.replyPause);
+      this.data.set(true);
+      void this.toast.error(message);
+      return;
+    }
+
+    if (reply === SESSION_EXPIRED) {
+      this.news_list.set([]);
+      await pause(Timing.replyPause);
+      this.data.set(true);
+      void this.alertSessionExpired();
+    } else if (Array.isArray(list)) {
+      this.news_list.set(list.map((record) => toNewsListItem(record, this.newsAPI, this.locale)));
+      await pause(Timing.replyPause);
+      this.data.set(true);
+    } else {
+      this.news_list.set([]);
+      this.error_Text.set(UNEXPECTED_REPLY);
+      await pause(Timing.replyPause);
+      this.data.set(true);
+      void this.toast.warning(UNEXPECTED_REPLY);
+    }
+  }
+
+  /** Pull-to-refresh: the spinner closes after a fixed time, whether or not the fetch is done. */
+  doRefresh(event: RefresherCustomEvent): void {
+    this.data.set(false);
+    void this.getData().then(() => this.getAllNews());
+    void pause(Timing.refresher).then(() => event.target.complete());
+  }
+
+  /** Here the alert's "OK" has the cancel role: tapping beside it signs out as well. */
+  alertSessionExpired(): Promise<void> {
+    return this.sessionAlert.alertSessionExpired(true);
+  }
+}
