@@ -25,4 +25,9 @@ export const routes: Routes = [
     path: 'news-list',
     loadChildren: () => import('./screens/news/news-list/news-list.module').then((m) => m.NewsListPageModule),
   },
+  {
+    path: 'news-details/:id',
+    loadChildren: () =>
+      import('./screens/news/news-details/news-details.module').then((m) => m.NewsDetailsPageModule),
+  },
 ];
