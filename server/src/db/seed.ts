@@ -159,7 +159,7 @@ function newsItems(now: number) {
         '<p><b>Never share your password</b>, not even with our staff.</p>' +
         '<ul><li>Sign out on shared phones.</li><li>Check the recipient before you pay.</li></ul>' +
         '<script>window.__orvaInjected = "script";</script>' +
-        '<p><img src="security-tips.jpg" alt="" onerror="window.__orvaInjected = \'onerror\'">' +
+        '<p><img src="data:," alt="" onerror="window.__orvaInjected = \'onerror\'">' +
         '<a href="javascript:window.__orvaInjected = \'link\'">Report a suspicious message</a></p>' +
         '<p>Questions? See our <a href="https://www.example.com/orva/security">security page</a>.</p>',
     },

@@ -78,6 +78,12 @@ describe('HomePage', () => {
     ]);
   });
 
+  it('sends a session key that is missing from the store as null', async () => {
+    await storage.remove('MemberCountry');
+    await created();
+    expect(api.TopNews).toHaveBeenCalledWith('tok', 'QX7P2M9KA', null, 'en');
+  });
+
   it.each([
     ['an empty reply', () => api.GetDashboardDetails.mockResolvedValue({ d: null })],
     ['a failed call', () => api.GetDashboardDetails.mockRejectedValue(new Error('Timeout has occurred'))],

@@ -28,7 +28,7 @@ import { Channel, EventService } from '../../../core/event.service';
 import { LoadingService } from '../../../core/loading.service';
 import { SessionAlertService } from '../../../core/session-alert.service';
 import { ENVIRONMENT, Timing, pause } from '../../../core/settings';
-import { StorageService, asText } from '../../../core/storage.service';
+import { StorageService, StoredValue, asText } from '../../../core/storage.service';
 import { ToastService, failureText } from '../../../core/toast.service';
 import { registerSlides } from './slides';
 
@@ -81,11 +81,12 @@ export class HomePage {
   private readonly router = inject(Router);
 
   readonly SLIDES = SLIDES;
-  token = '';
-  memberCode = '';
+  // Session values go to the service as stored: a missing key is sent as JSON null.
+  token: StoredValue = '';
+  memberCode: StoredValue = '';
   readonly memberName = signal('');
-  memberID = '';
-  memberCountry = '';
+  memberID: StoredValue = '';
+  memberCountry: StoredValue = '';
   language = '';
   readonly ssvBalance = signal<unknown>(0);
   readonly bPointBalance = signal<unknown>(0);
@@ -137,11 +138,11 @@ export class HomePage {
       'MemberID',
       'MemberCountry',
     ]);
-    this.token = asText(values.Token);
-    this.memberCode = asText(values.MemberCode);
+    this.token = values.Token;
+    this.memberCode = values.MemberCode;
     this.memberName.set(asText(values.MemberName));
-    this.memberID = asText(values.MemberID);
-    this.memberCountry = asText(values.MemberCountry);
+    this.memberID = values.MemberID;
+    this.memberCountry = values.MemberCountry;
     this.language = 'en';
   }
 
