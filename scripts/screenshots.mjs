@@ -31,7 +31,7 @@ const build = spawnSync('node', ['scripts/build.mjs'], {
 if (build.status !== 0) process.exit(build.status ?? 1);
 
 const dataDir = mkdtempSync(join(tmpdir(), 'orva-shots-'));
-const service = spawn('npx', ['tsx', 'server/src/server.ts'], {
+const service = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
   env: {
     ...process.env,
     MEMBER_SERVICE_PORT: String(SERVICE_PORT),
@@ -64,6 +64,7 @@ mkdirSync(outDir, { recursive: true });
 /** Waits for the screen to settle (transitions, pictures), then saves it. */
 async function shot(name) {
   await page.waitForLoadState('networkidle');
+  await page.locator('ion-loading').waitFor({ state: 'detached' });
   await page.waitForTimeout(700);
   await page.screenshot({ path: join(outDir, `${name}.png`) });
   console.log(`${outDir}/${name}.png`);
@@ -79,8 +80,8 @@ try {
   await shot('forget-password');
   await page.getByRole('link', { name: 'Sign In' }).click();
 
-  await page.getByPlaceholder('Username', { exact: true }).fill('demo');
-  await page.getByPlaceholder('Password', { exact: true }).fill(password);
+  await page.locator('input[placeholder="Username"]').fill('demo');
+  await page.locator('input[placeholder="Password"]').fill(password);
   await page.getByRole('button', { name: 'Sign in' }).click();
   await page.locator('app-home swiper-slide').first().waitFor();
   await shot('home');
@@ -91,14 +92,11 @@ try {
   await page.goBack();
 
   await page.getByRole('link', { name: 'See All' }).click();
-  await page.locator('app-news-list ion-item').first().waitFor();
+  await page.locator('app-news-list .news-title a').first().waitFor();
   await shot('news-list');
 
-  await page.locator('app-news-list ion-item ion-label').first().click();
-  await page
-    .locator('app-news-details ion-card-title, app-news-details h1, app-news-details h2')
-    .first()
-    .waitFor();
+  await page.locator('app-news-list .news-title a').nth(1).click();
+  await page.locator('app-news-details .news-title').waitFor();
   await shot('news-details');
 } finally {
   await browser.close();
