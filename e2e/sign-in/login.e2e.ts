@@ -1,5 +1,5 @@
 import { startMemberService } from '../support/member-service';
-import { apiUrl } from '../support/env';
+import { E2E, apiUrl } from '../support/env';
 import { demo, expect, input, serviceSignIn, signIn, storedSession, test } from '../support/fixtures';
 
 test.describe('login', () => {
@@ -66,7 +66,7 @@ test.describe('login', () => {
   test('a newer required version offers the store; Cancel leaves a login screen with nothing behind it', async ({
     page,
   }) => {
-    const strict = await startMemberService(8312, { MIN_APP_VERSION: '0.0.5' });
+    const strict = await startMemberService(E2E.servicePort + 1, { MIN_APP_VERSION: '0.0.5' });
     try {
       // This one test talks to a service that demands a newer app than 0.0.4.
       await page.route(`${apiUrl}**`, async (route) => {
