@@ -30,4 +30,6 @@ export const routes: Routes = [
     loadChildren: () =>
       import('./screens/news/news-details/news-details.module').then((m) => m.NewsDetailsPageModule),
   },
+  // A path the app does not know (an old link, a screen not in this build) goes to the dashboard.
+  { path: '**', redirectTo: 'home' },
 ];
