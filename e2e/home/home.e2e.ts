@@ -67,6 +67,18 @@ test.describe('home', () => {
     const active = page.locator('swiper-container swiper-slide.swiper-slide-active a');
     const first = await active.getAttribute('href');
     await expect(active).not.toHaveAttribute('href', first!, { timeout: 8000 });
+    // A page dot brings its slide forward (once the running transition has ended).
+    const slider = page.locator('swiper-container');
+    await slider.evaluate((el: HTMLElement & { swiper: { autoplay: { stop(): void } } }) =>
+      el.swiper.autoplay.stop(),
+    );
+    await expect
+      .poll(() =>
+        slider.evaluate((el: HTMLElement & { swiper: { animating: boolean } }) => el.swiper.animating),
+      )
+      .toBe(false);
+    await page.locator('swiper-container .swiper-pagination-bullet').nth(2).click();
+    await expect(active).toHaveAttribute('href', `/news-details/${news[2]!.NewsID}`);
   });
 
   test('an expired session gives the Session Expired alert, whose OK returns to login with the session gone', async ({

@@ -2,10 +2,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 /** Where the end-to-end run puts the app and its own member service, apart from `npm start`'s ports. */
+const servicePort = Number(process.env['E2E_SERVICE_PORT'] ?? 8311);
+
 export const E2E = {
   appPort: Number(process.env['E2E_APP_PORT'] ?? 8111),
-  servicePort: Number(process.env['E2E_SERVICE_PORT'] ?? 8311),
-  database: join(tmpdir(), `orva-e2e-${process.env['E2E_RUN_ID'] ?? 'run'}.db`),
+  servicePort,
+  // One database per service port, so two runs on different ports never reseed each other's data.
+  database: join(tmpdir(), `orva-e2e-${servicePort}.db`),
   demoPassword: process.env['DEMO_PASSWORD'] ?? 'orva-demo-2026',
   buildDir: 'www-e2e',
 };

@@ -1,4 +1,12 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, inject, signal, viewChild } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  Component,
+  ElementRef,
+  afterRenderEffect,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { Router, RouterLink } from '@angular/router';
 import {
   AlertController,
@@ -99,6 +107,19 @@ export class HomePage {
 
   constructor() {
     registerSlides();
+    // Swiper reads its options once, when it starts: give them all, then start it, each time the
+    // slide view is (re)built for a new list.
+    afterRenderEffect(() => {
+      const el = this.slides()?.nativeElement;
+      if (!el || el.swiper) return;
+      Object.assign(el, {
+        loop: this.topNews_list().length > 1,
+        speed: SLIDES.speed,
+        autoplay: { delay: SLIDES.autoplayDelay, disableOnInteraction: false },
+      });
+      el.initialize();
+      this.slidesReady();
+    });
     addIcons({ 'log-out-outline': logOutOutline, 'chevron-forward-outline': chevronForwardOutline });
     void this.getData().then(() => this.loadData());
   }
@@ -123,8 +144,8 @@ export class HomePage {
     this.subscriptions = [];
   }
 
-  /** The slide view calls this once it is built; it only runs while the screen is shown. */
-  slidesReady(): void {
+  /** Once the slide view is built: it only advances while the screen is shown. */
+  private slidesReady(): void {
     const autoplay = this.slides()?.nativeElement.swiper?.autoplay;
     if (this.shown) autoplay?.start();
     else autoplay?.stop();
