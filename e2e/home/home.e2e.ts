@@ -1,26 +1,18 @@
-import type { Page } from '@playwright/test';
-
 import { apiUrl } from '../support/env';
 import {
   callService,
   demo,
   expect,
-  input,
   expireSessions,
+  input,
+  pullToRefresh,
   serviceSignIn,
   signIn,
   storedSession,
   test,
 } from '../support/fixtures';
 import { amount } from '../support/format';
-
-async function sessionOf(page: Page) {
-  const stored = await storedSession(page);
-  return {
-    token: JSON.parse(stored['Token']!) as string,
-    memberCode: JSON.parse(stored['MemberCode']!) as string,
-  };
-}
+import { serviceNews, sessionOf } from '../support/news';
 
 test.describe('home', () => {
   test('after sign-in greets the member and shows both balances and the latest news as the service has them', async ({
@@ -43,14 +35,7 @@ test.describe('home', () => {
     await expect(page.getByTestId('ssv-balance')).toHaveText(`RM ${amount(balances!.SSVWallet)}`);
     await expect(page.getByTestId('bpoint-balance')).toHaveText(`RM ${amount(balances!.BPoint)}`);
 
-    const news = JSON.parse(
-      await callService<string>(request, 'TopNews', {
-        Token: token,
-        MemberCode: memberCode,
-        MemberCountry: member['Country'],
-        Langu: 'en',
-      }),
-    ) as { NewsID: number; Image: string }[];
+    const news = await serviceNews(page, request, 'TopNews');
     expect(news.length).toBeGreaterThan(1);
     const slides = page.locator('swiper-container swiper-slide');
     await expect(slides).toHaveCount(news.length);
@@ -103,12 +88,7 @@ test.describe('home', () => {
       if (r.url().endsWith('/DashboardDetails') || r.url().endsWith('/TopNews')) reloads.push(r.url());
     });
 
-    const box = (await page.locator('app-home ion-content').boundingBox())!;
-    const x = box.x + box.width / 2;
-    await page.mouse.move(x, box.y + 20);
-    await page.mouse.down();
-    for (let step = 1; step <= 12; step++) await page.mouse.move(x, box.y + 20 + step * 25);
-    await page.mouse.up();
+    await pullToRefresh(page, 'app-home');
 
     await expect.poll(() => reloads.length).toBe(2);
     await expect(page.locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/, { timeout: 5000 });

@@ -1,8 +1,8 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { apiUrl } from '../support/env';
-import { callService, expect, expireSessions, signIn, storedSession, test } from '../support/fixtures';
-import { type ServiceNews, allNews, newsDate, pictureOf, sessionOf } from '../support/news';
+import { expect, expireSessions, signIn, storedSession, test } from '../support/fixtures';
+import { allNews, newsDate, pictureOf, serviceNews } from '../support/news';
 
 function card(page: Page) {
   const root = page.locator('app-news-details ion-card.news-card');
@@ -13,18 +13,6 @@ function card(page: Page) {
     title: root.locator('.news-title'),
     body: root.locator('.news-body'),
   };
-}
-
-/** The top news the home screen shows, as the service has them for the page's session. */
-async function topNews(page: Page, request: APIRequestContext): Promise<ServiceNews[]> {
-  const { token, memberCode, country } = await sessionOf(page);
-  const d = await callService<string>(request, 'TopNews', {
-    Token: token,
-    MemberCode: memberCode,
-    MemberCountry: country,
-    Langu: 'en',
-  });
-  return JSON.parse(d) as ServiceNews[];
 }
 
 /** Brings the home slide of a news item to the front, with autoplay stopped, and taps it. */
@@ -65,7 +53,7 @@ test.describe('news details', () => {
       request,
     }) => {
       await signIn(page);
-      const news = await topNews(page, request);
+      const news = await serviceNews(page, request, 'TopNews');
       const item = news.find((n) => (kind === 'with a picture') === (n.Image !== ''))!;
       expect(item, `a top news item ${kind}`).toBeDefined();
       await tapSlide(page, item.NewsID);
@@ -127,7 +115,7 @@ test.describe('news details', () => {
       request,
     }) => {
       await signIn(page);
-      const news = await topNews(page, request);
+      const news = await serviceNews(page, request, 'TopNews');
       expireSessions();
       await tapSlide(page, news[0]!.NewsID);
 
@@ -155,7 +143,7 @@ test.describe('news details', () => {
 
     test('shows the failure in an error toast over an empty card', async ({ page, request }) => {
       await signIn(page);
-      const news = await topNews(page, request);
+      const news = await serviceNews(page, request, 'TopNews');
       await page.route(apiUrl + 'NewsInfo', (route) => route.abort('connectionrefused'));
       await tapSlide(page, news[0]!.NewsID);
 

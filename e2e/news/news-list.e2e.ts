@@ -1,7 +1,15 @@
 import type { Page } from '@playwright/test';
 
 import { apiUrl } from '../support/env';
-import { expect, expireSessions, signIn, storedSession, test, withDatabase } from '../support/fixtures';
+import {
+  expect,
+  expireSessions,
+  pullToRefresh,
+  signIn,
+  storedSession,
+  test,
+  withDatabase,
+} from '../support/fixtures';
 import { allNews, isToday, newsDate, pictureOf } from '../support/news';
 
 const DAY = 86_400_000;
@@ -117,12 +125,7 @@ test.describe('news list', () => {
       page.on('request', (r) => {
         if (r.url() === apiUrl + 'AllNews') fetches.push(r.url());
       });
-      const box = (await page.locator('app-news-list ion-content').boundingBox())!;
-      const x = box.x + box.width / 2;
-      await page.mouse.move(x, box.y + 20);
-      await page.mouse.down();
-      for (let step = 1; step <= 12; step++) await page.mouse.move(x, box.y + 20 + step * 25);
-      await page.mouse.up();
+      await pullToRefresh(page, 'app-news-list');
 
       const after = await allNews(page, request);
       expect(after.map((item) => item.Title)).toContain(title);

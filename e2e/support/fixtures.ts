@@ -60,6 +60,16 @@ export async function signIn(page: Page, username = demo.username, password = de
   await expect(page.locator('app-home ion-title')).toContainText('Welcome,');
 }
 
+/** Pulls the screen's content down far enough to start its pull-to-refresh. */
+export async function pullToRefresh(page: Page, screen: string): Promise<void> {
+  const box = (await page.locator(`${screen} ion-content`).boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 20);
+  await page.mouse.down();
+  for (let step = 1; step <= 12; step++) await page.mouse.move(x, box.y + 20 + step * 25);
+  await page.mouse.up();
+}
+
 /** Calls the member service directly, as the app would. */
 export async function callService<T = unknown>(
   request: APIRequestContext,

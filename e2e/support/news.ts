@@ -25,16 +25,25 @@ export async function sessionOf(page: Page) {
   };
 }
 
-/** The member's news as the service lists it for the session the page holds. */
-export async function allNews(page: Page, request: APIRequestContext): Promise<ServiceNews[]> {
+/** The member's news as the service lists it ("AllNews") or as the home slides get it ("TopNews"). */
+export async function serviceNews(
+  page: Page,
+  request: APIRequestContext,
+  method: 'AllNews' | 'TopNews' = 'AllNews',
+): Promise<ServiceNews[]> {
   const { token, memberCode, country } = await sessionOf(page);
-  const d = await callService<string>(request, 'AllNews', {
+  const d = await callService<string>(request, method, {
     Token: token,
     MemberCode: memberCode,
     MemberCountry: country,
     Langu: 'en',
   });
   return JSON.parse(d) as ServiceNews[];
+}
+
+/** The member's news as the service lists it for the session the page holds. */
+export function allNews(page: Page, request: APIRequestContext): Promise<ServiceNews[]> {
+  return serviceNews(page, request, 'AllNews');
 }
 
 /** Where the app takes a news item's picture from. */
