@@ -1,31 +1,20 @@
 // How fast the production build becomes usable: the initial bundle's size (raw and gzip) and the
 // time from navigation start until the login screen takes input, over several cold loads in
 // headless Chromium (fresh browser context each time, so nothing is cached).
-import { spawnSync } from 'node:child_process';
 import { readFileSync, readdirSync, rmSync } from 'node:fs';
-import { createServer } from 'node:http';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
-import sirv from 'sirv';
 
-import { CHROMIUM_ARGS, MISSING_CHROMIUM, findChromium } from '../scripts/chromium.mjs';
+import { buildApp, requireChromium, serveApp } from '../scripts/app-build.mjs';
+import { CHROMIUM_ARGS } from '../scripts/chromium.mjs';
 
 const LOADS = Number(process.env.BENCH_LOADS || 9);
 const PORT = Number(process.env.BENCH_APP_PORT || 8131);
 const dir = 'www-bench';
 
-const executablePath = findChromium();
-if (!executablePath) {
-  console.error(MISSING_CHROMIUM);
-  process.exit(1);
-}
-
-const build = spawnSync('node', ['scripts/build.mjs'], {
-  stdio: ['ignore', 'ignore', 'inherit'],
-  env: { ...process.env, BUILD_OUTPUT: dir },
-});
-if (build.status !== 0) process.exit(build.status ?? 1);
+const executablePath = requireChromium();
+buildApp(dir, {}, { quiet: true });
 
 // The initial bundle: what index.html loads before any lazy page module.
 const index = readFileSync(join(dir, 'index.html'), 'utf8');
@@ -46,9 +35,7 @@ for (const file of initial) {
   gzip += gzipSync(bytes, { level: 9 }).length;
 }
 
-const serve = sirv(dir, { single: true });
-const server = createServer((req, res) => serve(req, res));
-await new Promise((resolve) => server.listen(PORT, '127.0.0.1', resolve));
+const server = await serveApp(dir, PORT);
 
 const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
 const times = [];

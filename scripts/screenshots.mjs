@@ -1,14 +1,13 @@
 // `npm run screenshots`: phone-size (390 × 844) pictures of every screen, taken from the production
 // build against a freshly seeded development member service, into docs/screenshots/.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
-import sirv from 'sirv';
 
-import { CHROMIUM_ARGS, MISSING_CHROMIUM, findChromium } from './chromium.mjs';
+import { buildApp, requireChromium, serveApp } from './app-build.mjs';
+import { CHROMIUM_ARGS } from './chromium.mjs';
 
 const SERVICE_PORT = Number(process.env.SHOTS_SERVICE_PORT || 8321);
 const APP_PORT = Number(process.env.SHOTS_APP_PORT || 8121);
@@ -18,17 +17,8 @@ const password = process.env.DEMO_PASSWORD || 'orva-demo-2026';
 const outDir = 'docs/screenshots';
 const buildDir = 'www-shots';
 
-const executablePath = findChromium();
-if (!executablePath) {
-  console.error(MISSING_CHROMIUM);
-  process.exit(1);
-}
-
-const build = spawnSync('node', ['scripts/build.mjs'], {
-  stdio: 'inherit',
-  env: { ...process.env, API_ORIGIN: serviceOrigin, BUILD_OUTPUT: buildDir },
-});
-if (build.status !== 0) process.exit(build.status ?? 1);
+const executablePath = requireChromium();
+buildApp(buildDir, { API_ORIGIN: serviceOrigin });
 
 const dataDir = mkdtempSync(join(tmpdir(), 'orva-shots-'));
 const service = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
@@ -49,9 +39,7 @@ await new Promise((resolve, reject) => {
   service.once('exit', (code) => reject(new Error(`member service exited with ${code}`)));
 });
 
-const files = sirv(buildDir, { single: true });
-const app = createServer((req, res) => files(req, res));
-await new Promise((resolve) => app.listen(APP_PORT, '127.0.0.1', resolve));
+const app = await serveApp(buildDir, APP_PORT);
 
 const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
 const page = await browser.newPage({
