@@ -7,9 +7,10 @@ import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.js';
 import type { Db } from '../src/db/open.js';
+import { DEFAULT_DEMO_PASSWORD, DEV_SERVICE_HOST } from '../src/dev-service.mjs';
 import { loadSettings, type Settings } from '../src/settings.js';
 
-export const DEMO_PASSWORD = 'orva-demo-2026';
+export const DEMO_PASSWORD = DEFAULT_DEMO_PASSWORD;
 export const API = '/system/service.asmx';
 /** The header value the app sends, with its trailing blank. */
 export const APP_CONTENT_TYPE = 'application/json ';
@@ -177,7 +178,7 @@ export function httpPost(
   return new Promise((resolve, reject) => {
     const request = http.request(
       {
-        host: '127.0.0.1',
+        host: DEV_SERVICE_HOST,
         port,
         path: `${API}/${method}`,
         method: 'POST',

@@ -1,4 +1,4 @@
-import { sharedPlugin } from '../lib/plugin.js';
+import fp from 'fastify-plugin';
 import { LedgerRepository } from '../repositories/ledger.js';
 import { MemberRepository } from '../repositories/members.js';
 import { NewsRepository } from '../repositories/news.js';
@@ -19,7 +19,7 @@ declare module 'fastify' {
 }
 
 /** One decorator per repository, all on the database connection. */
-export const repositoriesPlugin = sharedPlugin<{ settings: Settings }>(
+export const repositoriesPlugin = fp<{ settings: Settings }>(
   async (app, { settings }) => {
     app.decorate('members', new MemberRepository(app.db));
     app.decorate('sessions', new SessionRepository(app.db, settings.sessionTtlMs));
@@ -31,5 +31,5 @@ export const repositoriesPlugin = sharedPlugin<{ settings: Settings }>(
       new ThrottleRepository(app.db, settings.loginMaxFailures, settings.loginLockoutMs),
     );
   },
-  { name: 'repositories', dependencies: ['database'] },
+  { name: 'repositories', fastify: '5.x', dependencies: ['database'] },
 );

@@ -1,16 +1,22 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { centsToNumber, convert, parseAmount, rateToNumber } from '../lib/money.js';
 import { verifyPassword } from '../lib/passwords.js';
 import { displayDateTime } from '../lib/time.js';
 import { ledgerTexts, type TransferKind } from '../repositories/ledger.js';
 import type { Member } from '../repositories/members.js';
+import { memberOf, SESSION_EXPIRED, signedIn } from '../plugins/session.js';
 import {
   BillBody,
+  BillReply,
   ConversionBody,
   EmptyBody,
   MemberLookupBody,
+  MemberLookupReply,
   PermissionBody,
+  PermissionReply,
+  RateReply,
   TransferBody,
+  TransferReply,
   type BillRecord,
   type MemberRecord,
   type TransferRecord,
@@ -52,10 +58,8 @@ const refuse = (message: string): { d: [TransferRecord] } => ({ d: [{ Status: '4
 export async function transferRoutes(app: FastifyInstance): Promise<void> {
   const { settings } = app;
 
-  function liveMember(token: Key): Member | undefined {
-    const session = app.sessions.use(token, Date.now());
-    return session && app.members.findById(session.memberId);
-  }
+  // The transfer methods name a sender that differs from the session's member in their refusal.
+  const preHandler = signedIn(SESSION_EXPIRED, { sameMemberCode: false });
 
   /** The recipient by member code, else by user name; both must name the same member when both are sent. */
   function recipientOf(body: Parties): Member | Refusal {
@@ -98,7 +102,7 @@ export async function transferRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: MemberLookupBody }>(
     '/CheckMemberAvailability',
-    { schema: { body: MemberLookupBody } },
+    { schema: { body: MemberLookupBody, response: MemberLookupReply } },
     async (request) => {
       const key = request.body.Username ?? '';
       const member = key === '' ? undefined : app.members.findByKey(key);
@@ -115,17 +119,15 @@ export async function transferRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post('/CheckTransferRate', { schema: { body: EmptyBody } }, async () => ({
+  app.post('/CheckTransferRate', { schema: { body: EmptyBody, response: RateReply } }, async () => ({
     d: rateToNumber(settings.transferRate),
   }));
 
   app.post<{ Body: PermissionBody }>(
     '/CheckTransferPermission',
-    { schema: { body: PermissionBody } },
+    { schema: { body: PermissionBody, response: PermissionReply }, preHandler },
     async (request) => {
-      const sender = liveMember(request.body.Token);
-      if (sender === undefined) return { d: '444' };
-      const recipient = checkParties(sender, request.body);
+      const recipient = checkParties(memberOf(request), request.body);
       if (recipient instanceof Refusal) return refuse(recipient.message);
       return { d: [{ Status: '200', Message: 'Transfer permitted' }] };
     },
@@ -133,13 +135,11 @@ export async function transferRoutes(app: FastifyInstance): Promise<void> {
 
   const transfer =
     (kind: TransferKind) =>
-    async (request: {
-      body: TransferBody & { ActualTransfer_Amount?: string | number | null };
-      log: FastifyInstance['log'];
-    }) => {
+    async (
+      request: FastifyRequest<{ Body: TransferBody & { ActualTransfer_Amount?: string | number | null } }>,
+    ) => {
       const { body } = request;
-      const sender = liveMember(body.Token);
-      if (sender === undefined) return { d: '444' };
+      const sender = memberOf(request);
       if (body.MemberCode !== sender.memberCode)
         return refuse('The sender does not match the signed-in member.');
 
@@ -159,7 +159,7 @@ export async function transferRoutes(app: FastifyInstance): Promise<void> {
 
       // Read both members again: their status may have changed while the password was checked.
       const current = app.members.findById(sender.id);
-      if (current === undefined) return { d: '444' };
+      if (current === undefined) return { d: SESSION_EXPIRED };
       const recipient = checkParties(current, body);
       if (recipient instanceof Refusal) return refuse(recipient.message);
 
@@ -201,7 +201,7 @@ export async function transferRoutes(app: FastifyInstance): Promise<void> {
       return { d: [record] };
     };
 
-  const bill = (kind: TransferKind) => async (request: { body: BillBody }) => {
+  const bill = (kind: TransferKind) => async (request: FastifyRequest<{ Body: BillBody }>) => {
     const id = request.body.TransactionID ?? '';
     const found = id === '' ? undefined : app.ledger.findBill(id);
     if (found === undefined || found.kind !== kind || found.senderCode !== request.body.MemberCode) {
@@ -222,16 +222,20 @@ export async function transferRoutes(app: FastifyInstance): Promise<void> {
   for (const kind of ['SSV', 'BPOINT'] as const) {
     app.post<{ Body: TransferBody }>(
       `/${METHODS[kind].path}`,
-      { schema: { body: TransferBody } },
+      { schema: { body: TransferBody, response: TransferReply }, preHandler },
       transfer(kind),
     );
   }
   app.post<{ Body: ConversionBody }>(
     `/${METHODS.BPOINT_TO_SSV.path}`,
-    { schema: { body: ConversionBody } },
+    { schema: { body: ConversionBody, response: TransferReply }, preHandler },
     transfer('BPOINT_TO_SSV'),
   );
   for (const kind of ['SSV', 'BPOINT', 'BPOINT_TO_SSV'] as const) {
-    app.post<{ Body: BillBody }>(`/${METHODS[kind].bill}`, { schema: { body: BillBody } }, bill(kind));
+    app.post<{ Body: BillBody }>(
+      `/${METHODS[kind].bill}`,
+      { schema: { body: BillBody, response: BillReply } },
+      bill(kind),
+    );
   }
 }
