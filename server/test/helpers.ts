@@ -212,6 +212,21 @@ export function httpPost(
   });
 }
 
+/** Signs in over a real connection to a service listening on `port`. */
+export async function signInOver(port: number, username: string): Promise<SignedIn> {
+  const reply = await httpPost(port, 'Orvalogin', {
+    txtUserName: username,
+    txtPassword: DEMO_PASSWORD,
+    txtCAPTCHA: '',
+    AppVer: '0.0.4',
+    Langu: '',
+  });
+  const record = reply.body?.d?.[0];
+  if (record?.Status !== '200')
+    throw new Error(`sign-in of ${username} refused: ${JSON.stringify(reply.body)}`);
+  return { token: record.Token, code: record.MemberCode, username: record.Username, name: record.MemberName };
+}
+
 export function transferBody(
   from: SignedIn,
   to: { code: string; username: string },

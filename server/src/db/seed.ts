@@ -186,6 +186,7 @@ const TABLES = [
   'outbox',
   'password_resets',
   'auth_failures',
+  'transfer_retries',
   'sessions',
   'ledger_entries',
   'transfers',

@@ -1,11 +1,14 @@
 import type { FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import fp from 'fastify-plugin';
 import type { Member } from '../repositories/members.js';
+import type { Session } from '../repositories/sessions.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
     /** The signed-in member, set by the `signedIn` pre-handler of the methods that need one. */
     member: Member | null;
+    /** The session the `signedIn` pre-handler found the member by. */
+    session: Session | null;
   }
 }
 
@@ -38,7 +41,14 @@ export function signedIn(
       return reply.send({ d: signedOut });
     }
     request.member = member;
+    request.session = session ?? null;
   };
+}
+
+/** The session the `signedIn` pre-handler found; a route without that pre-handler is a bug. */
+export function sessionOf(request: FastifyRequest): Session {
+  if (request.session === null) throw new Error(`${request.url} reads the session without signedIn`);
+  return request.session;
 }
 
 /** The member the `signedIn` pre-handler found; a route without that pre-handler is a bug. */
@@ -50,6 +60,7 @@ export function memberOf(request: FastifyRequest): Member {
 export const sessionPlugin = fp(
   async (app) => {
     app.decorateRequest('member', null);
+    app.decorateRequest('session', null);
   },
   { name: 'session', fastify: '5.x', dependencies: ['repositories'] },
 );

@@ -1,10 +1,11 @@
+import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { centsToNumber, convert, parseAmount, rateToNumber } from '../lib/money.js';
 import { verifyPassword } from '../lib/passwords.js';
 import { displayDateTime } from '../lib/time.js';
 import { ledgerTexts, type TransferKind } from '../repositories/ledger.js';
 import type { Member } from '../repositories/members.js';
-import { memberOf, SESSION_EXPIRED, signedIn } from '../plugins/session.js';
+import { memberOf, SESSION_EXPIRED, sessionOf, signedIn } from '../plugins/session.js';
 import {
   BillBody,
   BillReply,
@@ -53,6 +54,24 @@ class Refusal {
 }
 
 const refuse = (message: string): { d: [TransferRecord] } => ({ d: [{ Status: '404', Message: message }] });
+
+const accepted = (kind: TransferKind, transactionId: string): { d: [TransferRecord] } => ({
+  d: [{ Status: '200', Message: METHODS[kind].success, TransactionID: transactionId }],
+});
+
+function retried(
+  request: FastifyRequest,
+  kind: TransferKind,
+  transactionId: string,
+): { d: [TransferRecord] } {
+  request.log.info({ event: 'transfer retried', kind, transactionId }, 'transfer retried');
+  return accepted(kind, transactionId);
+}
+
+/** A digest of what a transfer request asks for; the same request gives the same digest. */
+function requestKey(parts: readonly (string | number | null)[]): string {
+  return createHash('sha256').update(JSON.stringify(parts), 'utf8').digest('hex');
+}
 
 /** Member look-up, permission, rate, the three transfers and their bills. */
 export async function transferRoutes(app: FastifyInstance): Promise<void> {
@@ -160,10 +179,31 @@ export async function transferRoutes(app: FastifyInstance): Promise<void> {
       // Read both members again: their status may have changed while the password was checked.
       const current = app.members.findById(sender.id);
       if (current === undefined) return { d: SESSION_EXPIRED };
+
+      // A repeat of a transfer this session made moments ago is a member pressing "Pay" again after
+      // the reply was lost: it gets the first reply, before any check that the first transfer changed.
+      const amountCents = parseAmount(body.Transfer_Amount);
+      const named = recipientOf(body);
+      const retry =
+        amountCents === undefined || named instanceof Refusal
+          ? undefined
+          : {
+              sessionId: sessionOf(request).id,
+              requestKey: requestKey([
+                kind,
+                current.id,
+                named.id,
+                amountCents,
+                kind === 'BPOINT_TO_SSV' ? (parseAmount(body.ActualTransfer_Amount) ?? null) : null,
+                body.Remarks ?? '',
+              ]),
+            };
+      const first = retry && app.ledger.findRetry(retry, Date.now());
+      if (first !== undefined) return retried(request, kind, first);
+
       const recipient = checkParties(current, body);
       if (recipient instanceof Refusal) return refuse(recipient.message);
 
-      const amountCents = parseAmount(body.Transfer_Amount);
       if (amountCents === undefined) {
         return refuse('Invalid transfer amount. Enter an amount above 0 with at most two decimals.');
       }
@@ -190,15 +230,12 @@ export async function transferRoutes(app: FastifyInstance): Promise<void> {
         debitDescription: texts.debit,
         creditDescription: texts.credit,
         now: Date.now(),
+        retry,
       });
       if (!result.ok) return refuse(`Insufficient ${METHODS[kind].wallet} balance.`);
+      if (result.retried) return retried(request, kind, result.transactionId);
       request.log.info({ event: 'transfer', kind, transactionId: result.transactionId }, 'transfer done');
-      const record: TransferRecord = {
-        Status: '200',
-        Message: METHODS[kind].success,
-        TransactionID: result.transactionId,
-      };
-      return { d: [record] };
+      return accepted(kind, result.transactionId);
     };
 
   const bill = (kind: TransferKind) => async (request: FastifyRequest<{ Body: BillBody }>) => {
