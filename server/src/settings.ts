@@ -36,6 +36,8 @@ export const EnvSchema = Type.Object({
   LOGIN_MAX_FAILURES: Type.Integer({ minimum: 1, maximum: 100, default: 5 }),
   LOGIN_LOCKOUT_MINUTES: Type.Integer({ minimum: 1, maximum: 1440, default: 15 }),
   BODY_LIMIT_BYTES: Type.Integer({ minimum: 1024, maximum: 1048576, default: 16384 }),
+  /** Test only: lets the end-to-end tests arm faults in the test_faults table. */
+  TEST_FAULTS: Type.Union([Type.Literal('off'), Type.Literal('on')], { default: 'off' }),
 });
 export type Env = Static<typeof EnvSchema>;
 
@@ -102,5 +104,6 @@ export function loadSettings(source: Record<string, string | undefined> = proces
     loginMaxFailures: env.LOGIN_MAX_FAILURES,
     loginLockoutMs: env.LOGIN_LOCKOUT_MINUTES * 60_000,
     bodyLimit: env.BODY_LIMIT_BYTES,
+    testFaults: env.TEST_FAULTS === 'on',
   };
 }

@@ -225,3 +225,46 @@ describe('a retry after the service restarted', () => {
     }
   });
 });
+
+describe('the dropped-reply fault for the end-to-end tests', () => {
+  const lost = (port: number, body: unknown) =>
+    httpPost(port, 'MemberTransferSSV', body).then(
+      (reply) => ({ replied: true as const, reply }),
+      (error: NodeJS.ErrnoException) => ({ replied: false as const, error: error.code ?? error.message }),
+    );
+
+  it.each([
+    ['on', false],
+    ['off', true],
+  ])('with TEST_FAULTS=%s, an armed member gets a reply: %s', async (setting, replied) => {
+    const faulty = await startService({ TEST_FAULTS: setting });
+    try {
+      await faulty.app.listen({ host: '127.0.0.1', port: 0 });
+      const address = faulty.app.server.address();
+      const port = typeof address === 'object' && address !== null ? address.port : 0;
+      const member = await faulty.signIn('demo');
+      const request = transferBody(member, demo2, '9.99', { Remarks: 'lost reply' });
+      const before = balanceCents(faulty.db, member.code, 'SSV');
+      faulty.app.faults.arm(member.code, 'drop-transfer-reply');
+
+      const first = await lost(port, request);
+      expect(first.replied).toBe(replied);
+      // Either way the transfer is committed, once.
+      expect(balanceCents(faulty.db, member.code, 'SSV')).toBe(before - 999);
+
+      // Paying again gets the committed transfer; the fault was armed for one transfer only.
+      const again = await lost(port, request);
+      expect(again).toMatchObject({ replied: true, reply: { body: { d: [{ Status: '200' }] } } });
+      const committed = faulty.db
+        .prepare("SELECT transaction_id FROM transfers WHERE remarks = 'lost reply'")
+        .pluck()
+        .all();
+      expect(committed).toEqual([again.replied ? again.reply.body.d[0].TransactionID : '']);
+      const next = await lost(port, { ...request, Remarks: 'next one' });
+      expect(next.replied).toBe(true);
+      expect(balanceCents(faulty.db, member.code, 'SSV')).toBe(before - 2 * 999);
+    } finally {
+      await faulty.close();
+    }
+  });
+});

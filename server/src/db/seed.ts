@@ -187,6 +187,7 @@ const TABLES = [
   'password_resets',
   'auth_failures',
   'transfer_retries',
+  'test_faults',
   'sessions',
   'ledger_entries',
   'transfers',

@@ -1,4 +1,5 @@
 import fp from 'fastify-plugin';
+import { FaultRepository } from '../repositories/faults.js';
 import { LedgerRepository } from '../repositories/ledger.js';
 import { MemberRepository } from '../repositories/members.js';
 import { NewsRepository } from '../repositories/news.js';
@@ -15,6 +16,7 @@ declare module 'fastify' {
     news: NewsRepository;
     recovery: RecoveryRepository;
     throttle: ThrottleRepository;
+    faults: FaultRepository;
   }
 }
 
@@ -25,6 +27,7 @@ export const repositoriesPlugin = fp<{ settings: Settings }>(
     app.decorate('sessions', new SessionRepository(app.db, settings.sessionTtlMs));
     app.decorate('ledger', new LedgerRepository(app.db));
     app.decorate('news', new NewsRepository(app.db));
+    app.decorate('faults', new FaultRepository(app.db));
     app.decorate('recovery', new RecoveryRepository(app.db));
     app.decorate(
       'throttle',

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { centsToNumber, convert, parseAmount, rateToNumber } from '../lib/money.js';
 import { verifyPassword } from '../lib/passwords.js';
 import { displayDateTime } from '../lib/time.js';
@@ -156,6 +156,7 @@ export async function transferRoutes(app: FastifyInstance): Promise<void> {
     (kind: TransferKind) =>
     async (
       request: FastifyRequest<{ Body: TransferBody & { ActualTransfer_Amount?: string | number | null } }>,
+      reply: FastifyReply,
     ) => {
       const { body } = request;
       const sender = memberOf(request);
@@ -235,6 +236,13 @@ export async function transferRoutes(app: FastifyInstance): Promise<void> {
       if (!result.ok) return refuse(`Insufficient ${METHODS[kind].wallet} balance.`);
       if (result.retried) return retried(request, kind, result.transactionId);
       request.log.info({ event: 'transfer', kind, transactionId: result.transactionId }, 'transfer done');
+      if (settings.testFaults && app.faults.take(current.memberCode, 'drop-transfer-reply')) {
+        // The transfer is committed; the member never hears of it, as when a reply is lost.
+        request.log.warn({ event: 'test fault', fault: 'drop-transfer-reply' }, 'reply dropped');
+        reply.hijack();
+        reply.raw.destroy();
+        return reply;
+      }
       return accepted(kind, result.transactionId);
     };
 
