@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { centsToNumber } from '../lib/money.js';
-import { compareDays, dayOf, isoWithOffset, parseDay, startOfDay } from '../lib/time.js';
+import { compareDays, dayOf, isoFormatter, parseDay, startOfDay } from '../lib/time.js';
 import type { Wallet } from '../repositories/ledger.js';
 import { BadRequest } from '../lib/bad-request.js';
 import { memberOf, SESSION_EXPIRED, signedIn } from '../plugins/session.js';
@@ -53,8 +53,9 @@ export async function walletRoutes(app: FastifyInstance): Promise<void> {
       Debit: centsToNumber(debit),
       TotalBalance: centsToNumber(wallet === 'SSV' ? balances.ssv : balances.bpoint),
     };
+    const iso = isoFormatter();
     const rows = entries.map((entry, index): StatementRecord => ({
-      CreateDate: isoWithOffset(entry.createdAt),
+      CreateDate: iso(entry.createdAt),
       Description: entry.description,
       strType: entry.direction,
       Balance: centsToNumber(entry.amountCents),
