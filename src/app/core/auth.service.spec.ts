@@ -2,7 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/standalone';
 
 import { ApiService } from './api.service';
-import { AuthService, SESSION_KEYS } from './auth.service';
+import { AuthService } from './auth.service';
+import { SESSION_KEYS } from './storage.service';
 import { EventService } from './event.service';
 import { KEY_VALUE_STORE } from './platform/key-value-store';
 import { StorageService } from './storage.service';

@@ -6,7 +6,7 @@ import { provideIonicAngular } from '@ionic/angular/standalone';
 
 import { ENVIRONMENT, Environment } from '../../../core/settings';
 import { UNEXPECTED_REPLY } from '../../../core/toast.service';
-import { NO_NEWS_IMAGE } from '../../../shared/news-item';
+import { NO_NEWS_IMAGE } from '../../../core/records';
 import { SessionStore, feedbackFakes, provideSessionStore } from '../../../shared/testing/screen-fakes';
 import { NewsListPage } from './news-list.page';
 
