@@ -3,11 +3,10 @@ import { NavController } from '@ionic/angular/standalone';
 
 import { ApiService } from './api.service';
 import { AuthService } from './auth.service';
-import { SESSION_KEYS } from './storage.service';
 import { EventService } from './event.service';
 import { KEY_VALUE_STORE } from './platform/key-value-store';
-import { StorageService } from './storage.service';
-import { MemoryKeyValueStore } from './testing';
+import { SESSION_KEYS, StorageService } from './storage.service';
+import { MemoryKeyValueStore } from '../../testing/kit';
 
 const member = {
   Status: '200',
@@ -30,7 +29,6 @@ describe('AuthService', () => {
   let published: unknown[];
 
   beforeEach(() => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
     store = new MemoryKeyValueStore();
     api = { SignIn: vi.fn(), CheckUserUpdate: vi.fn() };
     nav = { navigateRoot: vi.fn().mockResolvedValue(true) };
