@@ -95,20 +95,7 @@ export function toTopNewsItem(item: unknown, imageBaseUrl: string): TopNewsItem 
   };
 }
 
-/** A service record rewritten for the news list. */
-export function toNewsListItem(item: unknown, imageBaseUrl: string, locale: string): NewsListItem {
-  const fields = fieldsOf(item);
-  return {
-    NewsID: textOf(fields['NewsID']),
-    Title: textOf(fields['Title']),
-    Body: textOf(fields['Body']),
-    Image: newsImageUrl(imageBaseUrl, fields['Image']),
-    CreateDate: localIsoDateTime(fields['CreateDate']),
-    TodayDate: localDay(fields['CreateDate'], locale),
-  };
-}
-
-/** A service record rewritten for the news details: the list item without its day. */
+/** A service record rewritten for the news details. */
 export function toNewsItem(item: unknown, imageBaseUrl: string): NewsItem {
   const fields = fieldsOf(item);
   return {
@@ -118,6 +105,11 @@ export function toNewsItem(item: unknown, imageBaseUrl: string): NewsItem {
     Image: newsImageUrl(imageBaseUrl, fields['Image']),
     CreateDate: localIsoDateTime(fields['CreateDate']),
   };
+}
+
+/** A service record rewritten for the news list: the details' fields and the item's day. */
+export function toNewsListItem(item: unknown, imageBaseUrl: string, locale: string): NewsListItem {
+  return { ...toNewsItem(item, imageBaseUrl), TodayDate: localDay(fieldsOf(item)['CreateDate'], locale) };
 }
 
 /**
