@@ -1,4 +1,4 @@
-import { withDatabase } from './fixtures';
+import { withDatabase } from './database';
 
 /**
  * Makes the member's next transfer go through on the service and its reply never arrive: the
