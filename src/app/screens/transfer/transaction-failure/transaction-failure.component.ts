@@ -1,0 +1,63 @@
+import { formatDate } from '@angular/common';
+import { Component, LOCALE_ID, inject } from '@angular/core';
+import { ActivatedRoute, Router } from '@angular/router';
+import {
+  IonButton,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonNote,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { alertCircleOutline } from 'ionicons/icons';
+
+import { formatAmount } from '../../../core/amount.pipe';
+import { failureFromRoute } from '../../../core/transfer-handover';
+import { TRANSACTION_FAILURE_KIND } from './transaction-failure.kinds';
+
+/** How the moment of the refusal shows: 2024/05/01 02:03:22 PM, in the phone's own time. */
+export const FAILURE_DATE_PATTERN = 'yyyy/MM/dd hh:mm:ss a';
+
+/** A refused transfer: the service's reason and what was asked for. Fetches and stores nothing. */
+@Component({
+  selector: 'app-transaction-failure',
+  templateUrl: './transaction-failure.component.html',
+  styleUrl: './transaction-failure.component.scss',
+  imports: [IonHeader, IonContent, IonIcon, IonList, IonItem, IonLabel, IonNote, IonButton],
+})
+export class TransactionFailureComponent {
+  private readonly router = inject(Router);
+  private readonly locale = inject(LOCALE_ID);
+  private readonly kind = inject(TRANSACTION_FAILURE_KIND);
+  private readonly handOver = failureFromRoute(inject(ActivatedRoute).snapshot.queryParams);
+
+  readonly error_Status = this.handOver.Status;
+  readonly error_Text = this.handOver.ErrorMessage;
+  readonly transfer_ToCode = this.handOver.Transfer_ToCode;
+  readonly transfer_ToName = this.handOver.Transfer_ToName;
+  readonly transfer_ToUsername = this.handOver.Transfer_ToUsername;
+  readonly transfer_Amount = this.handOver.Transfer_Amount;
+  readonly transfer_Date = this.handOver.Transfer_Date;
+  readonly nFrom = this.kind.keepsNFrom ? (this.handOver.nFrom ?? '') : undefined;
+
+  readonly shownDate = localDateTime(this.transfer_Date, this.locale);
+  readonly shownAmount = `RM ${formatAmount(this.transfer_Amount)}`.trimEnd();
+
+  constructor() {
+    addIcons({ 'alert-circle-outline': alertCircleOutline });
+  }
+
+  BackToHome(): void {
+    void this.router.navigate(['home']);
+  }
+}
+
+/** An ISO 8601 date-time in the phone's local time; nothing for a text that is not one. */
+function localDateTime(value: string, locale: string): string {
+  if (value === '') return '';
+  const date = new Date(value);
+  return Number.isNaN(date.getTime()) ? '' : formatDate(date, FAILURE_DATE_PATTERN, locale);
+}
