@@ -1,4 +1,21 @@
 import { Routes } from '@angular/router';
 
 // Scanning, entry, conversion, confirmation, receipt, failure and key-in screens.
-export const TRANSFER_ROUTES: Routes = [];
+export const TRANSFER_ROUTES: Routes = [
+  {
+    path: 'ssv-transfer',
+    loadChildren: () => import('./ssv-transfer/ssv-transfer.module').then((m) => m.SsvTransferPageModule),
+  },
+  {
+    path: 'bpoint-transfer',
+    loadChildren: () =>
+      import('./bpoint-transfer/bpoint-transfer.module').then((m) => m.BpointTransferPageModule),
+  },
+  {
+    path: 'bpoint-transfer-to-ssv',
+    loadChildren: () =>
+      import('./bpoint-transfer-to-ssv/bpoint-transfer-to-ssv.module').then(
+        (m) => m.BpointTransferToSsvPageModule,
+      ),
+  },
+];
