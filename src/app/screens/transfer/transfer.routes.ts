@@ -3,6 +3,33 @@ import { Routes } from '@angular/router';
 // Scanning, entry, conversion, confirmation, receipt, failure and key-in screens.
 export const TRANSFER_ROUTES: Routes = [
   {
+    path: 'ssv-transfer',
+    loadChildren: () => import('./ssv-transfer/ssv-transfer.module').then((m) => m.SsvTransferPageModule),
+  },
+  {
+    path: 'bpoint-transfer',
+    loadChildren: () =>
+      import('./bpoint-transfer/bpoint-transfer.module').then((m) => m.BpointTransferPageModule),
+  },
+  {
+    path: 'bpoint-transfer-to-ssv',
+    loadChildren: () =>
+      import('./bpoint-transfer-to-ssv/bpoint-transfer-to-ssv.module').then(
+        (m) => m.BpointTransferToSsvPageModule,
+      ),
+  },
+  // No screen leads to the key-in screens; they are reached by their paths alone.
+  {
+    path: 'ssv-keyin-amount',
+    loadChildren: () =>
+      import('./ssv-keyin-amount/ssv-keyin-amount.module').then((m) => m.SsvKeyinAmountPageModule),
+  },
+  {
+    path: 'bpoint-keyin-amount',
+    loadChildren: () =>
+      import('./bpoint-keyin-amount/bpoint-keyin-amount.module').then((m) => m.BpointKeyinAmountPageModule),
+  },
+  {
     path: 'ssv-transfer-confirm',
     loadChildren: () =>
       import('./ssv-transfer-confirm/ssv-transfer-confirm.module').then(

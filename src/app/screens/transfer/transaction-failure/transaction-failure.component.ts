@@ -14,7 +14,7 @@ import {
 import { addIcons } from 'ionicons';
 import { alertCircleOutline } from 'ionicons/icons';
 
-import { formatAmount } from '../../../core/amount.pipe';
+import { formatAmount } from '../../../core/amount';
 import { failureFromRoute } from '../../../core/transfer-handover';
 import { TRANSACTION_FAILURE_KIND } from './transaction-failure.kinds';
 

@@ -16,7 +16,7 @@ import {
   NavController,
 } from '@ionic/angular/standalone';
 
-import { formatAmount } from '../../../core/amount.pipe';
+import { formatAmount } from '../../../core/amount';
 import { ApiService } from '../../../core/api.service';
 import { isoLocal, textOf } from '../../../core/records';
 import { ReplyFlow, ReplyOutcome } from '../../../core/reply';

@@ -10,7 +10,7 @@ import {
   IonNote,
 } from '@ionic/angular/standalone';
 
-import { AmountPipe } from '../../../core/amount.pipe';
+import { AmountPipe } from '../../../core/amount';
 import { ApiService } from '../../../core/api.service';
 import { EventService } from '../../../core/event.service';
 import { fieldsOf, isEmpty, textOf } from '../../../core/records';
