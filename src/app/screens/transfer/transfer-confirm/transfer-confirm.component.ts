@@ -162,9 +162,9 @@ export class TransferConfirmComponent {
               granted = true;
               return;
             case 'empty':
-              return this.toast.error(UNEXPECTED_REPLY);
+              return void this.toast.error(UNEXPECTED_REPLY);
             case 'failed':
-              return this.toast.error(outcome.message);
+              return void this.toast.error(outcome.message);
           }
           return this.warn(UNEXPECTED_REPLY);
         },
@@ -271,9 +271,9 @@ export class TransferConfirmComponent {
         });
         return;
       case 'empty':
-        return this.toast.error(UNEXPECTED_REPLY);
+        return void this.toast.error(UNEXPECTED_REPLY);
       case 'failed':
-        return this.toast.error(outcome.message);
+        return void this.toast.error(outcome.message);
     }
     return this.warn(UNEXPECTED_REPLY);
   }
@@ -288,8 +288,9 @@ export class TransferConfirmComponent {
     return this.sessionAlert.alertSessionExpired(false);
   }
 
-  private warn(message: string): Promise<void> {
+  // Toasts are not waited for: "Pay" answers again as soon as the overlay has gone.
+  private warn(message: string): void {
     this.error_Text.set(message);
-    return this.toast.warning(message);
+    void this.toast.warning(message);
   }
 }
