@@ -1,6 +1,9 @@
 import { Routes } from '@angular/router';
 
-// Every screen is its own lazily loaded page module; the path alone selects the screen.
+import { signedIn } from './core/signed-in.guard';
+
+// Every screen is its own lazily loaded page module; the path alone selects the screen. Screens
+// that need a session are listed inside `signedIn`, so that a route added there is guarded too.
 export const routes: Routes = [
   {
     path: 'login',
@@ -13,23 +16,28 @@ export const routes: Routes = [
         (m) => m.ForgetPasswordPageModule,
       ),
   },
-  {
-    path: 'home',
-    loadChildren: () => import('./screens/home/home/home.module').then((m) => m.HomePageModule),
-  },
-  {
-    path: 'wallet-qr',
-    loadChildren: () => import('./screens/home/wallet-qr/wallet-qr.module').then((m) => m.WalletQrPageModule),
-  },
-  {
-    path: 'news-list',
-    loadChildren: () => import('./screens/news/news-list/news-list.module').then((m) => m.NewsListPageModule),
-  },
-  {
-    path: 'news-details/:id',
-    loadChildren: () =>
-      import('./screens/news/news-details/news-details.module').then((m) => m.NewsDetailsPageModule),
-  },
+  // Every screen from here on needs a session: without one the member goes to the login screen.
+  ...signedIn([
+    {
+      path: 'home',
+      loadChildren: () => import('./screens/home/home/home.module').then((m) => m.HomePageModule),
+    },
+    {
+      path: 'wallet-qr',
+      loadChildren: () =>
+        import('./screens/home/wallet-qr/wallet-qr.module').then((m) => m.WalletQrPageModule),
+    },
+    {
+      path: 'news-list',
+      loadChildren: () =>
+        import('./screens/news/news-list/news-list.module').then((m) => m.NewsListPageModule),
+    },
+    {
+      path: 'news-details/:id',
+      loadChildren: () =>
+        import('./screens/news/news-details/news-details.module').then((m) => m.NewsDetailsPageModule),
+    },
+  ]),
   // A path the app does not know (an old link, a screen not in this build) goes to the dashboard.
   { path: '**', redirectTo: 'home' },
 ];

@@ -3,6 +3,7 @@ import { NavController } from '@ionic/angular/standalone';
 
 import { ApiService, firstRecord } from './api.service';
 import { Channel, EventService } from './event.service';
+import { hasSession } from './signed-in.guard';
 import { StorageService } from './storage.service';
 
 /** The keys of the session record that sign-out removes. */
@@ -45,10 +46,7 @@ export class AuthService {
   /** Publishes on "Authorization" whether a non-empty token is stored. */
   CheckToken(): void {
     void this.storageService.get('Token').then((token) => {
-      this.eventService.publish(
-        Channel.Authorization,
-        typeof token === 'string' ? token !== '' : token !== null,
-      );
+      this.eventService.publish(Channel.Authorization, hasSession(token));
     });
   }
 
