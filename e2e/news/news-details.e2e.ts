@@ -139,7 +139,7 @@ test.describe('news details', () => {
   }
 
   test.describe('when the service cannot be reached', () => {
-    test.use({ allowConsoleError: /Failed to load resource|ERR_/ });
+    test.use({ allowConsoleError: /Failed to load resource|ERR_|NewsInfo failed/ });
 
     test('shows the failure in an error toast over an empty card', async ({ page, request }) => {
       await signIn(page);
@@ -149,7 +149,7 @@ test.describe('news details', () => {
 
       const toast = page.locator('ion-toast.toastError');
       await expect(toast).toContainText('Error !');
-      await expect(toast).toContainText(`Http failure response for ${apiUrl}NewsInfo: 0`);
+      await expect(toast).toContainText('Cannot reach the Orva service.');
       await expect(page.locator('ion-loading')).toHaveCount(0);
       await expectEmptyCard(page);
     });
