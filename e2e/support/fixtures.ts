@@ -1,6 +1,7 @@
-import { type APIRequestContext, type Page, test as base, expect } from '@playwright/test';
+import { type APIRequestContext, type Page, expect } from '@playwright/test';
 import Database from 'better-sqlite3';
 
+import { test as base } from './axe';
 import { E2E, apiUrl } from './env';
 
 interface Guard {
@@ -10,7 +11,8 @@ interface Guard {
 
 /**
  * Every test fails on a console error it did not expect, and on any console line that carries
- * the demo password or a session token the service handed out during the test.
+ * the demo password or a session token the service handed out during the test; and it ends with
+ * an accessibility audit of the screen it is on (./axe).
  */
 export const test = base.extend<Guard & { consoleGuard: void }>({
   allowConsoleError: [null, { option: true }],

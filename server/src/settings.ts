@@ -32,6 +32,7 @@ export const EnvSchema = Type.Object({
     ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].map((level) => Type.Literal(level)),
     { default: 'info' },
   ),
+  LOG_FORMAT: Type.Union([Type.Literal('json'), Type.Literal('lines')], { default: 'json' }),
   LOGIN_MAX_FAILURES: Type.Integer({ minimum: 1, maximum: 100, default: 5 }),
   LOGIN_LOCKOUT_MINUTES: Type.Integer({ minimum: 1, maximum: 1440, default: 15 }),
   BODY_LIMIT_BYTES: Type.Integer({ minimum: 1024, maximum: 1048576, default: 16384 }),
@@ -49,6 +50,8 @@ export interface Settings {
   transferRate: Rate;
   corsOrigins: string[];
   logLevel: Env['LOG_LEVEL'];
+  /** "json": one JSON record a line; "lines": one short readable line per request or event. */
+  logFormat: Env['LOG_FORMAT'];
   loginMaxFailures: number;
   loginLockoutMs: number;
   bodyLimit: number;
@@ -111,6 +114,7 @@ export function loadSettings(source: Record<string, string | undefined> = proces
     transferRate,
     corsOrigins,
     logLevel: env.LOG_LEVEL,
+    logFormat: env.LOG_FORMAT,
     loginMaxFailures: env.LOGIN_MAX_FAILURES,
     loginLockoutMs: env.LOGIN_LOCKOUT_MINUTES * 60_000,
     bodyLimit: env.BODY_LIMIT_BYTES,

@@ -3,6 +3,7 @@ import {
   Component,
   ElementRef,
   afterRenderEffect,
+  computed,
   inject,
   signal,
   viewChild,
@@ -40,10 +41,12 @@ import { StorageService, StoredValue, asText } from '../../../core/storage.servi
 import { ToastService, failureText } from '../../../core/toast.service';
 import { registerSlides } from './slides';
 
-/** The two fields of a news record that the home screen uses. */
+/** The fields of a news record that the home screen uses. */
 export interface TopNewsItem {
   NewsID: string | number;
   Image: string;
+  /** The slide's name for assistive technology. */
+  Title?: string;
 }
 
 interface DashboardRecord {
@@ -99,6 +102,9 @@ export class HomePage {
   readonly ssvBalance = signal<unknown>(0);
   readonly bPointBalance = signal<unknown>(0);
   readonly topNews_list = signal<TopNewsItem[]>([]);
+  private slideBuilds = 0;
+  /** The slide view's list with a build number: a new list gets a new slide view. */
+  readonly slideDeck = computed(() => ({ list: this.topNews_list(), build: ++this.slideBuilds }));
   readonly newsAPI = inject(ENVIRONMENT).NEWS_IMG_URL;
 
   private readonly slides = viewChild<ElementRef<SwiperContainer>>('slides');
