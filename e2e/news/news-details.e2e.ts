@@ -81,7 +81,8 @@ test.describe('news details', () => {
     const item = (await allNews(page, request)).find((n) => n.Title === 'Keep your account safe')!;
     expect(item.Body).toContain('<script>');
     await page.getByRole('link', { name: 'See All' }).click();
-    await page.getByRole('link', { name: item.Title, exact: true }).click();
+    // The home slide of the same item has that name too, behind the list.
+    await page.locator('app-news-list').getByRole('link', { name: item.Title, exact: true }).click();
 
     const { title, body } = card(page);
     await expect(title).toHaveText(item.Title);

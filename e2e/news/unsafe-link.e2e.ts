@@ -5,7 +5,7 @@ test('a link whose unsafe address was removed reads as plain text, and safe link
 }) => {
   await signIn(page);
   await page.getByRole('link', { name: 'See All' }).click();
-  await page.getByRole('link', { name: 'Keep your account safe' }).click();
+  await page.locator('app-news-list').getByRole('link', { name: 'Keep your account safe' }).click();
   const body = page.locator('app-news-details .news-body');
   await expect(body).toContainText('Never share your password');
 
