@@ -2,11 +2,13 @@ import { expect, signIn, test } from '../support/fixtures';
 
 test('home fits a 390 × 844 phone: nothing to scroll, the page dots clear of the footer', async ({
   page,
+  member,
 }) => {
-  await signIn(page);
+  await signIn(page, member);
   await expect(page.locator('app-home swiper-slide').first()).toBeAttached();
   const fit = await page.evaluate(async () => {
-    const content = document.querySelector('app-home ion-content') as HTMLIonContentElement;
+    type IonContent = HTMLElement & { getScrollElement(): Promise<HTMLElement> };
+    const content = document.querySelector('app-home ion-content') as IonContent;
     const scroll = await content.getScrollElement();
     const dots = document
       .querySelector('app-home swiper-container')!

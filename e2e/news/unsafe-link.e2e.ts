@@ -2,8 +2,9 @@ import { expect, signIn, test } from '../support/fixtures';
 
 test('a link whose unsafe address was removed reads as plain text, and safe links stay links', async ({
   page,
+  member,
 }) => {
-  await signIn(page);
+  await signIn(page, member);
   await page.getByRole('link', { name: 'See All' }).click();
   await page.locator('app-news-list').getByRole('link', { name: 'Keep your account safe' }).click();
   const body = page.locator('app-news-details .news-body');

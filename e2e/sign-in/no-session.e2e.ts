@@ -6,8 +6,9 @@ const loginHeading = { name: 'Welcome to Orva Quellmarsh' };
 test.describe('signed-in screens without a session', () => {
   test('Back after sign-out shows the login screen, not an empty home, and calls nothing', async ({
     page,
+    member,
   }) => {
-    await signIn(page);
+    await signIn(page, member);
     await page.getByRole('button', { name: 'Sign out' }).click();
     await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
     await expect(page.getByRole('heading', loginHeading)).toBeVisible();

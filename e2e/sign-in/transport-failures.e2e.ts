@@ -1,13 +1,12 @@
 import type { Page } from '@playwright/test';
 
 import { apiUrl } from '../support/env';
-import { demo, expect, input, test } from '../support/fixtures';
+import { expect, submitLogin, test } from '../support/fixtures';
 
+// The call never reaches the service, so any user name does.
 async function signInWith(page: Page) {
   await page.goto('/');
-  await input(page, 'Username').fill(demo.username);
-  await input(page, 'Password').fill(demo.password);
-  await page.getByRole('button', { name: 'Sign in' }).click();
+  await submitLogin(page, 'someone', 'some-password');
 }
 
 test.describe('a sign-in whose call fails', () => {

@@ -4,7 +4,7 @@ import { type ActivatedRouteSnapshot, Router, type RouterStateSnapshot, UrlTree 
 import { routes } from '../app.routes';
 import { KEY_VALUE_STORE } from './platform/key-value-store';
 import { signedInGuard } from './signed-in.guard';
-import { MemoryKeyValueStore } from './testing';
+import { MemoryKeyValueStore } from '../../testing/kit';
 
 describe('signedInGuard', () => {
   let store: MemoryKeyValueStore;
