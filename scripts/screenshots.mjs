@@ -87,6 +87,43 @@ try {
   await page.locator('app-news-list .news-title a').nth(1).click();
   await page.locator('app-news-details .news-title').waitFor();
   await shot('news-details');
+
+  /** From home through an entry screen to its confirmation, then "Pay" with the password. */
+  async function transfer(actions, action, screen, value, confirmShot) {
+    await page.goto(`${appOrigin}/home`);
+    await page.getByRole('navigation', { name: actions }).getByText(action, { exact: true }).click();
+    const entry = page.locator(screen);
+    await entry.locator('ion-input.amount input').fill(value);
+    await entry.locator('ion-input.amount input').blur();
+    await entry.getByRole('textbox', { name: 'Send To' }).fill('demo2');
+    await entry.getByRole('textbox', { name: 'Remarks' }).fill('Dinner');
+    await entry.getByRole('button', { name: 'Confirm' }).click();
+    await page.getByRole('button', { name: 'Pay' }).waitFor();
+    if (confirmShot) await shot(confirmShot);
+    await page.getByRole('button', { name: 'Pay' }).click();
+    const prompt = page.locator('ion-alert', { hasText: 'Verify Password' });
+    await prompt.locator('input[type="password"]').fill(password);
+    await page.waitForTimeout(300);
+    if (confirmShot === 'ssv-transfer-confirm')
+      await page.screenshot({ path: join(outDir, 'password-prompt.png') });
+    await prompt.getByRole('button', { name: 'OK' }).click();
+  }
+
+  await transfer('SSV Wallet actions', 'Transfer', 'app-ssv-transfer', '120.5', 'ssv-transfer-confirm');
+  await page.getByRole('heading', { name: 'Transfer Successful' }).waitFor();
+  await shot('ssv-transfer-receipt');
+  await transfer(
+    'B-Point actions',
+    'Transfer To SSV Wallet',
+    'app-bpoint-transfer-to-ssv',
+    '100',
+    'bpoint-transfer-to-ssv-confirm',
+  );
+  await page.getByRole('heading', { name: 'Transfer Successful' }).waitFor();
+  await shot('bpoint-transfer-receipt');
+  await transfer('B-Point actions', 'Transfer', 'app-bpoint-transfer', '99999999', null);
+  await page.getByRole('heading', { name: 'Transaction Failed' }).waitFor();
+  await shot('bpoint-transaction-fail');
 } finally {
   await browser.close();
   app.close();
