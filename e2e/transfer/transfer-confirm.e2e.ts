@@ -223,7 +223,7 @@ test.describe('transfer refused or interrupted', () => {
 
   test.describe(() => {
     // The dropped connection shows as a failed request in the console.
-    test.use({ allowConsoleError: /ERR_CONNECTION_RESET|Failed to load resource/ });
+    test.use({ allowConsoleError: /ERR_CONNECTION_RESET|Failed to load resource|MemberTransferSSV failed/ });
 
     test('"Pay" again after the transfer\'s reply was lost: the first transfer\'s receipt, paid once', async ({
       page,
@@ -252,7 +252,7 @@ test.describe('transfer refused or interrupted', () => {
       await prompt.locator('input[type="password"]').fill(member.password);
       await prompt.getByRole('button', { name: 'OK' }).click();
       // The transfer went through, but the app only learns that its request failed.
-      await expect(page.locator('ion-toast', { hasText: 'Http failure response' })).toBeVisible();
+      await expect(page.locator('ion-toast', { hasText: 'Cannot reach the Orva service' })).toBeVisible();
       await expect(page.locator('ion-title', { hasText: 'Transfer Confirmation' })).toBeVisible();
       const first = transfersOf(member);
       expect(first).toHaveLength(1);

@@ -3,6 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute } from '@angular/router';
 import { AlertController, AlertOptions, NavController } from '@ionic/angular/standalone';
 
+import { UNREACHABLE } from '../../../core/api.service';
 import { isoLocal } from '../../../core/records';
 import { UNEXPECTED_REPLY } from '../../../core/toast.service';
 import { TransferHandOver, toQueryParams } from '../../../core/transfer-handover';
@@ -198,7 +199,7 @@ describe.each(TRANSFER_CONFIRM_KINDS)('TransferConfirmComponent ($listHeader, $s
     [
       'a transport failure',
       (r) => r.flush('down', { status: 502, statusText: 'Bad Gateway' }),
-      `error:Http failure response for ${PERMISSION}: 502 Bad Gateway`,
+      'error:The Orva service answered with error 502. Please try again later.',
     ],
     ['a reply without a record', (r) => r.flush({ d: [] }), `error:${UNEXPECTED_REPLY}`],
   ])(
@@ -341,7 +342,7 @@ describe.each(TRANSFER_CONFIRM_KINDS)('TransferConfirmComponent ($listHeader, $s
     [
       'a transport failure',
       (r) => r.error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' }),
-      `error:Http failure response for ${TRANSFER}: 0 Unknown Error`,
+      `error:${UNREACHABLE}`,
     ],
     ['a time-out', () => void vi.advanceTimersByTime(20000), 'error:Timeout has occurred'],
     ['a reply without a record', (r) => r.flush({ d: [] }), `error:${UNEXPECTED_REPLY}`],

@@ -143,7 +143,7 @@ describe.each(TRANSFER_RECEIPT_KINDS)('TransferReceiptComponent ($updateChannel)
     [
       'a transport failure',
       (r) => r.flush('down', { status: 500, statusText: 'Server Error' }),
-      `Http failure response for ${BILL}: 500 Server Error`,
+      'The Orva service answered with error 500. Please try again later.',
     ],
     ['a time-out', () => void vi.advanceTimersByTime(20000), 'Timeout has occurred'],
   ])('on %s: blank bill at once, the error toast 1000 ms later', async (_c, answer, message) => {
