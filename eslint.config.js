@@ -12,6 +12,7 @@ export default tseslint.config(
       'www-e2e/',
       'www-check/',
       'www-bench/',
+      'www-bench-bare/',
       '.angular/',
       'coverage/',
       'test-results/',

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 
-import { MemoryKeyValueStore } from '../testing';
+import { MemoryKeyValueStore } from '../../../testing/kit';
 import { DeferredKeyValueStore, isNativePlatform } from './key-value-store';
 
 describe('isNativePlatform', () => {
