@@ -4,7 +4,7 @@ import { NavController } from '@ionic/angular/common';
 import { ApiService } from './api.service';
 import { Channel, EventService } from './event.service';
 import { SignInRecord, asStored as asSent, textOf } from './records';
-import { classifyReply } from './reply';
+import { classifyReply } from './reply-outcome';
 import { SESSION_KEYS, StorageService } from './storage.service';
 
 /** Outcomes of `UserLogin` besides the service's own refusal text. */
