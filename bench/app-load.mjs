@@ -7,11 +7,15 @@
 //     takes input (the wallet: the login form accepts typing; the bare page: its card is drawn),
 //     and the bytes transferred until then
 //   - Lighthouse (performance, accessibility, total blocking time), median of LIGHTHOUSE_RUNS
-// Settings: BENCH_APP_PORT (the wallet; the bare page takes the next port), BENCH_LOADS,
-// BENCH_LIGHTHOUSE_RUNS. Only loopback is used.
-/* global document, PerformanceObserver */
-import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, rmSync, statSync } from 'node:fs';
+//   - after sign-in: from the "Sign in" tap until the home screen shows both balances, against the
+//     development member service started here on a fresh database (the screen's own pause of
+//     1000 ms before it leaves the login screen is the floor)
+// Settings: BENCH_APP_PORT (the wallet; the bare page takes the next port), BENCH_SERVICE_PORT
+// (the member service), BENCH_LOADS, BENCH_LIGHTHOUSE_RUNS. Only loopback is used.
+/* global document, fetch, PerformanceObserver */
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { createServer } from 'node:http';
 import { extname, join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -26,6 +30,9 @@ import { initialChunks } from '../scripts/initial-chunks.mjs';
 const LOADS = Number(process.env.BENCH_LOADS || 7);
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS || 3);
 const PORT = Number(process.env.BENCH_APP_PORT || 8131);
+const SERVICE_PORT = Number(process.env.BENCH_SERVICE_PORT || 8141);
+const SERVICE_ORIGIN = `http://127.0.0.1:${SERVICE_PORT}`;
+const DEMO = { username: 'demo', password: 'orva-demo-2026' };
 
 // Lighthouse's mobile defaults, applied to the Playwright loads by hand.
 const PHONE = { width: 412, height: 823, deviceScaleFactor: 1.75 };
@@ -56,7 +63,12 @@ const targets = [
     name: 'wallet (login)',
     dir: 'www-bench',
     port: PORT,
-    build: (dir) => buildApp(dir, {}, { quiet: true, extra: ['--stats-json'] }),
+    build: (dir) =>
+      buildApp(
+        dir,
+        { API_ORIGIN: SERVICE_ORIGIN, NEWS_IMG_ORIGIN: SERVICE_ORIGIN },
+        { quiet: true, extra: ['--stats-json'] },
+      ),
     // Usable once the user name field takes typing and "Sign in" is enabled.
     ready: async (page) => {
       const field = page.locator('input[placeholder="Username"]');
@@ -151,6 +163,69 @@ async function coldLoad(browser, target) {
   return { fcp, usable, bytes: bytesUntilUsable };
 }
 
+/** The development member service on a fresh database; resolves once it answers. */
+async function startService(appOrigin) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'bench-service-'));
+  const env = {
+    ...process.env,
+    MEMBER_SERVICE_HOST: '127.0.0.1',
+    MEMBER_SERVICE_PORT: String(SERVICE_PORT),
+    MEMBER_DB: join(dataDir, 'member-service.db'),
+    DEMO_PASSWORD: DEMO.password,
+    CORS_ORIGINS: appOrigin,
+    LOG_LEVEL: 'warn',
+  };
+  const reset = spawnSync('node', ['--import', 'tsx', 'server/src/cli/reset.ts'], { env, stdio: 'ignore' });
+  if (reset.status !== 0) throw new Error('could not seed the member service database');
+  const child = spawn('node', ['--import', 'tsx', 'server/src/server.ts'], { env, stdio: 'ignore' });
+  for (let i = 0; i < 100; i++) {
+    try {
+      if ((await fetch(`${SERVICE_ORIGIN}/Img/UploadedImg/orva-rewards.jpg`)).ok) break;
+    } catch {
+      /* not up yet */
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  return () => {
+    child.kill();
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+}
+
+/** One sign-in from a cold login screen: the "Sign in" tap until both balances are shown. */
+async function signInToBalances(browser, target) {
+  const context = await browser.newContext({
+    viewport: { width: PHONE.width, height: PHONE.height },
+    deviceScaleFactor: PHONE.deviceScaleFactor,
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, ...SLOW_4G });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.goto(`http://127.0.0.1:${target.port}/`);
+  await target.ready(page);
+  await page.locator('input[placeholder="Username"]').fill(DEMO.username);
+  await page.locator('input[placeholder="Password"]').fill(DEMO.password);
+  const tapped = await page.evaluate(() => performance.now());
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  // The demo member's balances are not zero, so a balance other than 0.00 is the service's.
+  await page.waitForFunction(
+    () =>
+      ['ssv-balance', 'bpoint-balance'].every((id) => {
+        const text = document.querySelector(`app-home [data-testid="${id}"]`)?.textContent ?? '';
+        return /\d/.test(text) && !/^\s*RM 0\.00\s*$/.test(text);
+      }),
+    undefined,
+    { timeout: 30_000 },
+  );
+  const shown = await page.evaluate(() => performance.now());
+  await context.close();
+  return shown - tapped;
+}
+
 async function lighthouseRuns(target) {
   const chrome = await chromeLauncher.launch({
     chromePath: executablePath,
@@ -210,6 +285,14 @@ try {
     for (let i = 0; i < LOADS; i++)
       for (const target of targets) loads.get(target).push(await coldLoad(browser, target));
     for (const target of targets) target.loads = loads.get(target);
+    const stopService = await startService(`http://127.0.0.1:${PORT}`);
+    try {
+      const wallet = targets[1];
+      wallet.signIns = [];
+      for (let i = 0; i < 3; i++) wallet.signIns.push(await signInToBalances(browser, wallet));
+    } finally {
+      stopService();
+    }
   } finally {
     await browser.close();
   }
@@ -227,6 +310,7 @@ try {
       accessibility: median(target.lighthouse.map((r) => r.accessibility)),
       tbt: median(target.lighthouse.map((r) => r.tbt)),
       failing: [...new Set(target.lighthouse.flatMap((r) => r.failing))],
+      signIn: target.signIns ? median(target.signIns) : NaN,
     });
   }
 } finally {
@@ -250,4 +334,5 @@ console.log('\nApp start-up (production builds, gzip, headless Chromium, phone p
 console.log(`  ${''.padEnd(44)}${bare.name.padEnd(34)}${app.name}`);
 for (const [label, cell] of rows) console.log(`  ${label.padEnd(44)}${cell(bare).padEnd(34)}${cell(app)}`);
 console.log(`  ${'takes input, wallet / bare page'.padEnd(44)}${(app.usable / bare.usable).toFixed(2)} ×`);
+console.log(`  ${'"Sign in" tap to both balances, median of 3'.padEnd(44)}${''.padEnd(34)}${ms(app.signIn)}`);
 if (app.failing.length) console.log(`  wallet accessibility audits not passed: ${app.failing.join(', ')}`);
