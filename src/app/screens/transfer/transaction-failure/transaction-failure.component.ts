@@ -1,19 +1,17 @@
 import { formatDate } from '@angular/common';
 import { Component, LOCALE_ID, inject } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
-import {
-  IonButton,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonNote,
-} from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { alertCircleOutline } from 'ionicons/icons';
 
+import { IonButton } from '../../../ionic/button';
+import { IonContent } from '../../../ionic/content';
+import { IonHeader } from '../../../ionic/header';
+import { IonIcon } from '../../../ionic/icon';
+import { IonItem } from '../../../ionic/item';
+import { IonLabel } from '../../../ionic/label';
+import { IonList } from '../../../ionic/list';
+import { IonNote } from '../../../ionic/note';
 import { formatAmount } from '../../../core/amount';
 import { failureFromRoute } from '../../../core/transfer-handover';
 import { TRANSACTION_FAILURE_KIND } from './transaction-failure.kinds';
