@@ -64,6 +64,10 @@ async function startService(): Promise<number> {
       MEMBER_SERVICE_HOST: '127.0.0.1',
       MEMBER_SERVICE_PORT: '0',
       DEMO_PASSWORD: PASSWORD,
+      // The benchmark measures throughput from one address, which the limits exist to stop.
+      RATE_LIMIT_PER_ADDRESS: '1000000',
+      RATE_LIMIT_PER_USERNAME: '1000000',
+      RATE_LIMIT_LOOKUP_MISSES: '1000000',
     },
     stdio: ['ignore', 'pipe', 'ignore'],
   });

@@ -35,6 +35,11 @@ export const EnvSchema = Type.Object({
   LOGIN_MAX_FAILURES: Type.Integer({ minimum: 1, maximum: 100, default: 5 }),
   LOGIN_LOCKOUT_MINUTES: Type.Integer({ minimum: 1, maximum: 1440, default: 15 }),
   BODY_LIMIT_BYTES: Type.Integer({ minimum: 1024, maximum: 1048576, default: 16384 }),
+  // Limits on the calls without a token (sign-in, recovery, member look-up, bills).
+  RATE_LIMIT_WINDOW_SECONDS: Type.Integer({ minimum: 1, maximum: 86400, default: 60 }),
+  RATE_LIMIT_PER_ADDRESS: Type.Integer({ minimum: 1, maximum: 1000000, default: 60 }),
+  RATE_LIMIT_PER_USERNAME: Type.Integer({ minimum: 1, maximum: 1000000, default: 10 }),
+  RATE_LIMIT_LOOKUP_MISSES: Type.Integer({ minimum: 1, maximum: 1000000, default: 10 }),
 });
 export type Env = Static<typeof EnvSchema>;
 
@@ -52,6 +57,10 @@ export interface Settings {
   loginMaxFailures: number;
   loginLockoutMs: number;
   bodyLimit: number;
+  rateLimitWindowMs: number;
+  rateLimitPerAddress: number;
+  rateLimitPerUsername: number;
+  rateLimitLookupMisses: number;
 }
 
 export class SettingsError extends Error {
@@ -114,5 +123,9 @@ export function loadSettings(source: Record<string, string | undefined> = proces
     loginMaxFailures: env.LOGIN_MAX_FAILURES,
     loginLockoutMs: env.LOGIN_LOCKOUT_MINUTES * 60_000,
     bodyLimit: env.BODY_LIMIT_BYTES,
+    rateLimitWindowMs: env.RATE_LIMIT_WINDOW_SECONDS * 1000,
+    rateLimitPerAddress: env.RATE_LIMIT_PER_ADDRESS,
+    rateLimitPerUsername: env.RATE_LIMIT_PER_USERNAME,
+    rateLimitLookupMisses: env.RATE_LIMIT_LOOKUP_MISSES,
   };
 }
