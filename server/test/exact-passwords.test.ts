@@ -1,6 +1,7 @@
 import { randomBytes, scryptSync } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { hashPassword, needsRehash, verifyPassword } from '../src/lib/passwords.js';
+import { sameUsername } from '../src/routes/session.js';
 import {
   conversionBody,
   DEMO_PASSWORD,
@@ -136,5 +137,18 @@ describe('every method that checks a password compares it exactly', () => {
       expect(await accepts(unicodeMember, `${UNICODE_PASSWORD}\u0000`)).toBe(false);
       expect(await accepts(unicodeMember, UNICODE_PASSWORD.replace('\u00e9', 'e'))).toBe(false);
     });
+  });
+});
+
+describe('user names', () => {
+  it.each([
+    ['demo2', 'DEMO2', true],
+    ['demo2', 'demo2 ', false],
+    ['demo2', 'demo2\u0000', false],
+    ['kate', '\u212Aate', false],
+    ['strasse', 'STRASSE', true],
+    ['stra\u00dfe', 'STRASSE', false],
+  ])('match %j and %j only as the members table does: %s', (stored, sent, same) => {
+    expect(sameUsername(sent, stored)).toBe(same);
   });
 });
