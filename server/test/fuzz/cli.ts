@@ -17,7 +17,8 @@ try {
   process.stdout.write(
     `fuzz passed: ${summary.requests} requests in ${summary.seconds.toFixed(1)} s, ` +
       `${summary.acceptedTransfers} transfers and ${summary.acceptedSignIns} sign-ins accepted, ` +
-      `HTTP statuses ${JSON.stringify(summary.byStatus)}\n`,
+      `HTTP statuses ${JSON.stringify(summary.byStatus)}, ` +
+      `retries ${summary.retryRule ? 'answered with the first transfer' : 'are new transfers (no retry rule)'}\n`,
   );
   process.exit(0);
 } catch (error) {

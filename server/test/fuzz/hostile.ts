@@ -130,6 +130,8 @@ export interface RequestSpec {
   method: string;
   /** A well-formed request of the member's own, so that enough requests get through to be checked. */
   clean: boolean;
+  /** Send a recently accepted transfer again, byte for byte, as an app whose reply was lost would. */
+  retry: boolean;
   /** Index into the members, for the actor; another for the other party. */
   actor: number;
   other: number;
@@ -159,6 +161,7 @@ const methodArbitrary = fc.oneof(
 export const requestSpec: fc.Arbitrary<RequestSpec> = fc.record({
   method: methodArbitrary,
   clean: fc.oneof({ weight: 1, arbitrary: fc.constant(true) }, { weight: 3, arbitrary: fc.constant(false) }),
+  retry: fc.oneof({ weight: 1, arbitrary: fc.constant(true) }, { weight: 30, arbitrary: fc.constant(false) }),
   actor: fc.nat({ max: 4 }),
   other: fc.nat({ max: 4 }),
   token: fc.constantFrom('own', 'own', 'own', 'other', 'garbage', 'missing', 'null'),

@@ -17,6 +17,8 @@ export interface FuzzSummary {
   byStatus: Record<string, number>;
   acceptedTransfers: number;
   acceptedSignIns: number;
+  /** Whether the service answered an identical transfer with the first one. */
+  retryRule: boolean;
   seconds: number;
 }
 
@@ -101,6 +103,8 @@ async function fuzz(
   let acceptedSignIns = 0;
   let acceptedRecoveries = 0;
   let sent = 0;
+  const recent: { request: Built; id: string; at: number }[] = [];
+  const retryRule = await answersRetryWithFirst(service, people, sessions, acknowledged);
 
   const secrets = (): string[] => [
     ...people.map((person) => person.hash),
@@ -224,7 +228,9 @@ async function fuzz(
   }
 
   async function send(spec: RequestSpec): Promise<void> {
-    const request = build(spec);
+    const again =
+      spec.retry && recent.length > 0 ? recent[(spec.actor * 31 + sent) % recent.length] : undefined;
+    const request = again?.request ?? build(spec);
     sent += 1;
     const response = await app.inject({
       method: request.verb as 'POST',
@@ -276,7 +282,16 @@ async function fuzz(
       if (owner === undefined || owner.code !== request.namedCode)
         fail('a transfer accepted for another sender');
       if (typeof first['TransactionID'] !== 'string') fail('an accepted transfer without its id');
-      acknowledged.add(first['TransactionID'] as string);
+      const id = first['TransactionID'] as string;
+      // A retry within the service's retry window gets the first transfer, not a second one.
+      if (again !== undefined && retryRule && Date.now() - again.at < 90_000 && id !== again.id) {
+        fail(`a retry of ${again.id} moved value again as ${id}`);
+      }
+      acknowledged.add(id);
+      if (again === undefined) {
+        recent.push({ request, id, at: Date.now() });
+        if (recent.length > 20) recent.shift();
+      }
     }
     const empty = OWN_DATA[request.method];
     if (
@@ -371,8 +386,44 @@ async function fuzz(
     byStatus,
     acceptedTransfers: acknowledged.size,
     acceptedSignIns,
+    retryRule,
     seconds: (performance.now() - started) / 1000,
   };
+}
+
+/**
+ * Whether the service answers an identical transfer request with the first transfer: sends one
+ * transfer twice and compares the ids. Both are acknowledged, whatever the answer.
+ */
+async function answersRetryWithFirst(
+  service: TestService,
+  people: Person[],
+  sessions: Map<number, string[]>,
+  acknowledged: Set<string>,
+): Promise<boolean> {
+  const [from, to] = [people[0]!, people[1]!];
+  const body = {
+    Token: sessions.get(from.id)![0],
+    Username: from.username,
+    MemberCode: from.code,
+    Transfer_Amount: '0.01',
+    Transfer_ToCode: to.code,
+    Transfer_ToUsername: to.username,
+    Remarks: 'fuzz probe',
+    Transfer_Reason: '',
+    Password: DEMO_PASSWORD,
+    Langu: 'en',
+  };
+  const ids: string[] = [];
+  for (let i = 0; i < 2; i += 1) {
+    const reply = await service.call('MemberTransferSSV', body);
+    const id = reply.body?.d?.[0]?.TransactionID;
+    if (typeof id !== 'string')
+      throw new Error(`the probe transfer was refused: ${JSON.stringify(reply.body)}`);
+    ids.push(id);
+    acknowledged.add(id);
+  }
+  return ids[0] === ids[1];
 }
 
 /** The seed to use: FUZZ_SEED or a fresh one. */
