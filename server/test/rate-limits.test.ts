@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { API, APP_CONTENT_TYPE, DEMO_PASSWORD, snapshot, startService, type TestService } from './helpers.js';
 
 let service: TestService;
@@ -98,10 +98,17 @@ describe('limits on the calls without a token', () => {
   });
 
   it('count afresh once the window has passed', async () => {
-    service = await startService({ ...LIMITS, RATE_LIMIT_WINDOW_SECONDS: '1' });
-    for (let i = 0; i < 3; i += 1) await signIn('10.0.2.1', 'demo', 'wrong');
-    expect((await signIn('10.0.2.1', 'demo'))[0].Status).toBe('429');
-    await new Promise((resolve) => setTimeout(resolve, 1100));
-    expect((await signIn('10.0.2.1', 'demo'))[0].Status).toBe('200');
+    service = await startService(LIMITS);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      for (let i = 0; i < 3; i += 1) await signIn('10.0.2.1', 'demo', 'wrong');
+      expect((await signIn('10.0.2.1', 'demo'))[0].Status).toBe('429');
+      vi.setSystemTime(Date.now() + 59_000);
+      expect((await signIn('10.0.2.1', 'demo'))[0].Status).toBe('429');
+      vi.setSystemTime(Date.now() + 2_000);
+      expect((await signIn('10.0.2.1', 'demo'))[0].Status).toBe('200');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
