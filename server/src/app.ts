@@ -2,7 +2,7 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { sharedPlugin } from './lib/plugin.js';
 import { databasePlugin } from './plugins/database.js';
-import { rateLimitPlugin } from './plugins/rate-limit.js';
+import { addRateLimits } from './plugins/rate-limit.js';
 import { repositoriesPlugin } from './plugins/repositories.js';
 import { authRoutes } from './routes/auth.js';
 import { newsRoutes } from './routes/news.js';
@@ -85,7 +85,7 @@ export const memberService = sharedPlugin<{ settings: Settings }>(
 
     await app.register(
       async (service) => {
-        await service.register(rateLimitPlugin, { settings });
+        addRateLimits(service, settings);
         await service.register(authRoutes);
         await service.register(walletRoutes);
         await service.register(newsRoutes);

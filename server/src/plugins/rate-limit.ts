@@ -1,5 +1,4 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
-import { sharedPlugin } from '../lib/plugin.js';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { WindowCounter } from '../lib/rate-limit.js';
 import { minutesText } from '../routes/session.js';
 import type { Settings } from '../settings.js';
@@ -55,41 +54,39 @@ function subject(key: unknown): string | undefined {
  * Limits on the calls without a token: per client address over all of them, per user name or
  * member key, and per client address on look-ups of members that do not exist, so that the
  * member list cannot be read out by guessing. A limited call gets its method's own refusal.
+ * The hooks go on the instance given, so that they cover the methods registered on it after.
  */
-export const rateLimitPlugin = sharedPlugin<{ settings: Settings }>(
-  async (app, { settings }) => {
-    const windowMs = settings.rateLimitWindowMs;
-    const perAddress = new WindowCounter(settings.rateLimitPerAddress, windowMs);
-    const perUsername = new WindowCounter(settings.rateLimitPerUsername, windowMs);
-    const lookupMisses = new WindowCounter(settings.rateLimitLookupMisses, windowMs);
-    const refused = Symbol('rate limited');
+export function addRateLimits(app: FastifyInstance, settings: Settings): void {
+  const windowMs = settings.rateLimitWindowMs;
+  const perAddress = new WindowCounter(settings.rateLimitPerAddress, windowMs);
+  const perUsername = new WindowCounter(settings.rateLimitPerUsername, windowMs);
+  const lookupMisses = new WindowCounter(settings.rateLimitLookupMisses, windowMs);
+  const refused = Symbol('rate limited');
 
-    app.addHook('preHandler', async (request: FastifyRequest, reply: FastifyReply) => {
-      const method = methodOf(request);
-      const limited = LIMITED[method];
-      if (limited === undefined) return;
-      const now = Date.now();
-      const key = subject(limited.key(request.body as Body));
-      const waitMs =
-        perAddress.take(request.ip, now) ||
-        (method === LOOKUP ? lookupMisses.blockedFor(request.ip, now) : 0) ||
-        (key === undefined ? 0 : perUsername.take(`${method === LOOKUP ? 'lookup' : 'key'}:${key}`, now));
-      if (waitMs === 0) return;
-      (request as FastifyRequest & { [refused]?: true })[refused] = true;
-      request.log.info({ event: 'rate limited', method }, 'call refused by a rate limit');
-      return reply.send(limited.refusal(waitMs));
-    });
+  app.addHook('preHandler', async (request: FastifyRequest, reply: FastifyReply) => {
+    const method = methodOf(request);
+    const limited = LIMITED[method];
+    if (limited === undefined) return;
+    const now = Date.now();
+    const key = subject(limited.key(request.body as Body));
+    const waitMs =
+      perAddress.take(request.ip, now) ||
+      (method === LOOKUP ? lookupMisses.blockedFor(request.ip, now) : 0) ||
+      (key === undefined ? 0 : perUsername.take(`${method === LOOKUP ? 'lookup' : 'key'}:${key}`, now));
+    if (waitMs === 0) return;
+    (request as FastifyRequest & { [refused]?: true })[refused] = true;
+    request.log.info({ event: 'rate limited', method }, 'call refused by a rate limit');
+    return reply.send(limited.refusal(waitMs));
+  });
 
-    app.addHook('preSerialization', async (request: FastifyRequest, _reply, payload: unknown) => {
-      if (
-        methodOf(request) === LOOKUP &&
-        (request as FastifyRequest & { [refused]?: true })[refused] !== true &&
-        (payload as { d?: unknown } | null)?.d === null
-      ) {
-        lookupMisses.add(request.ip, Date.now());
-      }
-      return payload;
-    });
-  },
-  { name: 'rate-limit' },
-);
+  app.addHook('preSerialization', async (request: FastifyRequest, _reply, payload: unknown) => {
+    if (
+      methodOf(request) === LOOKUP &&
+      (request as FastifyRequest & { [refused]?: true })[refused] !== true &&
+      (payload as { d?: unknown } | null)?.d === null
+    ) {
+      lookupMisses.add(request.ip, Date.now());
+    }
+    return payload;
+  });
+}
