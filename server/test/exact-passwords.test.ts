@@ -140,6 +140,33 @@ describe('every method that checks a password compares it exactly', () => {
   });
 });
 
+describe('a hash of the first format', () => {
+  it('refuses the password with a NUL, takes it exactly, and is rewritten at that sign-in', async () => {
+    const service = await startService();
+    try {
+      const salt = randomBytes(16);
+      const key = scryptSync(DEMO_PASSWORD, salt, 32, { N: 2 ** 15, r: 8, p: 1, maxmem: 2 ** 26 });
+      const legacy = ['scrypt', 2 ** 15, 8, 1, salt.toString('base64url'), key.toString('base64url')].join(
+        '$',
+      );
+      const id = service.app.members.findByUsername('demo4')!.id;
+      service.app.members.setPasswordHash(id, legacy);
+      const signIn = (password: string) =>
+        service.call('Orvalogin', { txtUserName: 'demo4', txtPassword: password, AppVer: '0.0.4' });
+
+      expect((await signIn(`${DEMO_PASSWORD}\u0000`)).body.d[0].Status).toBe('401');
+      expect(service.app.members.findById(id)!.passwordHash).toBe(legacy);
+      expect((await signIn(DEMO_PASSWORD)).body.d[0].Status).toBe('200');
+      const rewritten = service.app.members.findById(id)!.passwordHash;
+      expect(rewritten).toMatch(/^scrypt-sha256\$/);
+      expect(await verifyPassword(DEMO_PASSWORD, rewritten)).toBe(true);
+      expect((await signIn(DEMO_PASSWORD)).body.d[0].Status).toBe('200');
+    } finally {
+      await service.close();
+    }
+  });
+});
+
 describe('user names', () => {
   it.each([
     ['demo2', 'DEMO2', true],
