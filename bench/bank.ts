@@ -178,6 +178,7 @@ try {
   const refused = new Set<string>();
   const lost = new Set<string>();
   let retries = 0;
+  let lostReplies = 0;
   let kills = 0;
   let attempts = 0;
 
@@ -235,6 +236,7 @@ try {
         return;
       }
       lost.add(remarks);
+      lostReplies += 1;
       if (!retrySafe || tries >= 5) return;
       retries += 1;
       await pause(100);
@@ -319,8 +321,9 @@ try {
     [
       `bank test: seed ${SEED}, ${CLIENTS} clients, ${seconds.toFixed(1)} s`,
       `  attempts ${attempts}, acknowledged ${acknowledged.size}, refused ${refused.size}, ` +
-        `lost replies ${lost.size} (${lostApplied} applied, ${lost.size - lostApplied} absent), ` +
-        `retries ${retries} (${retrySafe ? 'the service answers a retry with the first transfer' : 'not retried: the service has no retry rule'}), kills ${kills}`,
+        `lost replies ${lostReplies}, retries ${retries} ` +
+        `(${retrySafe ? 'the service answers a retry with the first transfer' : 'none: the service has no retry rule'}), ` +
+        `left unanswered ${lost.size} (${lostApplied} applied, ${lost.size - lostApplied} absent), kills ${kills}`,
       problems.length === 0
         ? 'bank test passed'
         : `bank test FAILED:\n  ${problems.slice(0, 20).join('\n  ')}`,
