@@ -1,8 +1,10 @@
 import { Component, inject } from '@angular/core';
 import { IonApp, IonRouterOutlet, NavController } from '@ionic/angular/standalone';
 
+import { AppUpdateService } from './core/app-update.service';
 import { AuthService } from './core/auth.service';
 import { Channel, EventService } from './core/event.service';
+import { PrivacyService } from './core/privacy.service';
 
 /**
  * The shell: hosts the screen stack and picks the first screen from the stored session. Later
@@ -19,6 +21,8 @@ export class AppComponent {
   private started = false;
 
   constructor() {
+    inject(PrivacyService).start();
+    inject(AppUpdateService).start();
     inject(EventService).subscribe<boolean>(Channel.Authorization, (signedIn) => {
       if (this.started) return;
       this.started = true;

@@ -1,6 +1,7 @@
 import { Routes } from '@angular/router';
 
 // Every screen is its own lazily loaded page module; the path alone selects the screen.
+// `data: { private: true }` hides a screen in the phone's app switcher (balances, codes, receipts).
 export const routes: Routes = [
   {
     path: 'login',
@@ -16,10 +17,12 @@ export const routes: Routes = [
   {
     path: 'home',
     loadChildren: () => import('./screens/home/home/home.module').then((m) => m.HomePageModule),
+    data: { private: true },
   },
   {
     path: 'wallet-qr',
     loadChildren: () => import('./screens/home/wallet-qr/wallet-qr.module').then((m) => m.WalletQrPageModule),
+    data: { private: true },
   },
   {
     path: 'news-list',
