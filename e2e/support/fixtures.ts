@@ -101,7 +101,19 @@ export async function signIn(page: Page, username = demo.username, password = de
 
 /** Pulls the screen's content down far enough to start its pull-to-refresh. */
 export async function pullToRefresh(page: Page, screen: string): Promise<void> {
-  const box = (await page.locator(`${screen} ion-content`).boundingBox())!;
+  const content = page.locator(`${screen} ion-content`);
+  // A screen that has just been pushed is still sliding in: wait until it is the one under the
+  // pointer where the pull starts, at its final place.
+  await expect
+    .poll(async () => {
+      const box = (await content.boundingBox())!;
+      return content.evaluate(
+        (el, [x, y]) => el.contains(document.elementFromPoint(x!, y!)),
+        [box.x + box.width / 2, box.y + 20],
+      );
+    })
+    .toBe(true);
+  const box = (await content.boundingBox())!;
   const x = box.x + box.width / 2;
   await page.mouse.move(x, box.y + 20);
   await page.mouse.down();
