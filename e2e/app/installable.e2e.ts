@@ -7,7 +7,7 @@ import type { Page } from '@playwright/test';
 import sirv from 'sirv';
 
 import { E2E, serviceOrigin } from '../support/env';
-import { demo, expect, input, signIn, test } from '../support/fixtures';
+import { expect, signIn, submitLogin, test } from '../support/fixtures';
 
 /** Width and height from a PNG's header. */
 function pngSize(data: Buffer): [number, number] {
@@ -134,6 +134,7 @@ test.describe('offline', () => {
   test('after one visit the app opens without a network at the login screen; sign-in then fails', async ({
     page,
     context,
+    member,
   }) => {
     await page.goto('/');
     await expect(page.locator('app-login')).toBeVisible();
@@ -142,9 +143,7 @@ test.describe('offline', () => {
     await context.setOffline(true);
     await page.reload();
     await expect(page.getByRole('heading', { name: 'Welcome to Orva Quellmarsh' })).toBeVisible();
-    await input(page, 'Username').fill(demo.username);
-    await input(page, 'Password').fill(demo.password);
-    await page.getByRole('button', { name: 'Sign in' }).click();
+    await submitLogin(page, member.username, member.password);
     await expect(page.locator('ion-toast.toastError')).toContainText('Http failure response');
     await expect(page.locator('app-login')).toBeVisible();
   });
@@ -152,8 +151,9 @@ test.describe('offline', () => {
   test('a signed-in member gets the home screen without a network; no service reply is cached', async ({
     page,
     context,
+    member,
   }) => {
-    await signIn(page);
+    await signIn(page, member);
     await installed(page);
 
     await context.setOffline(true);

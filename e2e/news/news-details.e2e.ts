@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { apiUrl } from '../support/env';
 import {
   expect,
-  expireSessions,
+  expireSession,
   signIn,
   storedSession,
   test,
@@ -61,8 +61,9 @@ test.describe('news details', () => {
     test(`a home slide opens its item ${kind}: picture, date, title and the whole body`, async ({
       page,
       request,
+      member,
     }) => {
-      await signIn(page);
+      await signIn(page, member);
       const news = await serviceNews(page, request, 'TopNews');
       const item = news.find((n) => (kind === 'with a picture') === (n.Image !== ''))!;
       expect(item, `a top news item ${kind}`).toBeDefined();
@@ -86,8 +87,12 @@ test.describe('news details', () => {
     });
   }
 
-  test('an article with script markup shows its text and runs none of it', async ({ page, request }) => {
-    await signIn(page);
+  test('an article with script markup shows its text and runs none of it', async ({
+    page,
+    request,
+    member,
+  }) => {
+    await signIn(page, member);
     const item = (await allNews(page, request)).find((n) => n.Title === 'Keep your account safe')!;
     expect(item.Body).toContain('<script>');
     await page.getByRole('link', { name: 'See All' }).click();
@@ -123,10 +128,11 @@ test.describe('news details', () => {
     test(`an expired session gives the Session Expired alert; ${close} ${close === 'OK' ? 'signs out to login' : 'only closes it'}`, async ({
       page,
       request,
+      member,
     }) => {
-      await signIn(page);
+      await signIn(page, member);
       const news = await serviceNews(page, request, 'TopNews');
-      expireSessions();
+      await expireSession(page);
       await tapSlide(page, news[0]!.NewsID);
 
       const alert = page.locator('ion-alert.alertPopUp');
@@ -151,8 +157,8 @@ test.describe('news details', () => {
   test.describe('when the service cannot be reached', () => {
     test.use({ allowConsoleError: /Failed to load resource|ERR_/ });
 
-    test('shows the failure in an error toast over an empty card', async ({ page, request }) => {
-      await signIn(page);
+    test('shows the failure in an error toast over an empty card', async ({ page, request, member }) => {
+      await signIn(page, member);
       const news = await serviceNews(page, request, 'TopNews');
       await page.route(apiUrl + 'NewsInfo', (route) => route.abort('connectionrefused'));
       await tapSlide(page, news[0]!.NewsID);
