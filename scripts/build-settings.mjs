@@ -1,7 +1,9 @@
 // The production build's settings, read from the environment, and the Content-Security-Policy
 // they imply. Kept apart from build.mjs so the rules can be tested without building.
 
-export const DEV_ORIGIN = 'http://127.0.0.1:8300';
+import { DEV_SERVICE_ORIGIN } from '../server/src/dev-service.mjs';
+
+export const DEV_ORIGIN = DEV_SERVICE_ORIGIN;
 export const DEFAULT_STORE_ID = 'com.orva.quellmarsh';
 
 /** True for a host name that always means this machine. */

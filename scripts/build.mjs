@@ -1,7 +1,7 @@
 // Production web build. The member service origins and the store identifier are fixed at build
 // time from the environment:
-//   API_ORIGIN        member service origin      (default http://127.0.0.1:8300; https://
-//                     unless the host is this machine)
+//   API_ORIGIN        member service origin      (default: the development member service;
+//                     https:// unless the host is this machine)
 //   NEWS_IMG_ORIGIN   news picture server origin (default: the member service origin)
 //   APP_STORE_ID      the app's store identifier (default com.orva.quellmarsh)
 //   BUILD_OUTPUT      output folder              (default www)
