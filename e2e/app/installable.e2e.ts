@@ -128,7 +128,7 @@ test.describe('the Content-Security-Policy', () => {
 test.describe('offline', () => {
   test.use({
     serviceWorkers: 'allow',
-    allowConsoleError: /ERR_INTERNET_DISCONNECTED|Failed to load resource|Http failure response/,
+    allowConsoleError: /ERR_INTERNET_DISCONNECTED|Failed to load resource|failed: Http failure response/,
   });
 
   test('after one visit the app opens without a network at the login screen; sign-in then fails', async ({
@@ -144,7 +144,9 @@ test.describe('offline', () => {
     await page.reload();
     await expect(page.getByRole('heading', { name: 'Welcome to Orva Quellmarsh' })).toBeVisible();
     await submitLogin(page, member.username, member.password);
-    await expect(page.locator('ion-toast.toastError')).toContainText('Http failure response');
+    await expect(
+      page.locator('ion-toast.toastError .toast-message', { hasText: 'Cannot reach the Orva service.' }),
+    ).toBeAttached();
     await expect(page.locator('app-login')).toBeVisible();
   });
 
