@@ -106,6 +106,7 @@ test.describe('the Content-Security-Policy', () => {
       script.textContent = 'window.__orvaInline = true';
       document.body.append(script);
       const img = document.createElement('img');
+      img.alt = '';
       img.src = 'http://127.0.0.1:8549/picture.png';
       document.body.append(img);
       const call = await fetch('http://127.0.0.1:8549/system/service.asmx/Orvalogin', {

@@ -17,9 +17,10 @@ export const appConfig: ApplicationConfig = {
     // The XHR backend: the console's detail of a failure reads "… 0 Unknown Error" where fetch's
     // reads "… 0 undefined"; the member sees ApiService's own sentence either way.
     provideHttpClient(),
-    // Installable web app: the worker caches the app shell and its assets, never service replies.
-    // A phone already carries the app's files, so the worker runs in browsers only.
-    provideServiceWorker('ngsw-worker.js', {
+    // Installable web app: the worker caches the app shell and its assets, never service replies
+    // (app-worker.js leaves every request to another origin to the browser). A phone already
+    // carries the app's files, so the worker runs in browsers only.
+    provideServiceWorker('app-worker.js', {
       enabled: !isDevMode() && !Capacitor.isNativePlatform(),
       registrationStrategy: 'registerWhenStable:30000',
     }),
