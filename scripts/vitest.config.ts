@@ -5,7 +5,7 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   test: {
     root: fileURLToPath(new URL('..', import.meta.url)),
-    include: ['scripts/test/**/*.test.ts'],
+    include: ['scripts/checks/**/*.test.ts'],
     environment: 'node',
     pool: 'forks',
     testTimeout: 20_000,

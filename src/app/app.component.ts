@@ -1,10 +1,10 @@
-import { Component, inject } from '@angular/core';
-import { IonApp, IonRouterOutlet, NavController } from '@ionic/angular/standalone';
+import { Component, EnvironmentInjector, inject } from '@angular/core';
+import { NavController } from '@ionic/angular/common';
 
-import { AppUpdateService } from './core/app-update.service';
 import { AuthService } from './core/auth.service';
 import { Channel, EventService } from './core/event.service';
-import { PrivacyService } from './core/privacy.service';
+import { IonApp } from './ionic/app';
+import { IonRouterOutlet } from './ionic/router-outlet';
 
 /**
  * The shell: hosts the screen stack and picks the first screen from the stored session. Later
@@ -21,8 +21,9 @@ export class AppComponent {
   private started = false;
 
   constructor() {
-    inject(PrivacyService).start();
-    inject(AppUpdateService).start();
+    // The app-switcher cover and the update offer are not needed to show the first screen.
+    const injector = inject(EnvironmentInjector);
+    void import('./core/shell-services').then((m) => m.startShellServices(injector));
     inject(EventService).subscribe<boolean>(Channel.Authorization, (signedIn) => {
       if (this.started) return;
       this.started = true;

@@ -1,11 +1,10 @@
 import { provideHttpClient } from '@angular/common/http';
-import { ApplicationConfig, isDevMode, provideZoneChangeDetection } from '@angular/core';
+import { ApplicationConfig, provideZoneChangeDetection } from '@angular/core';
 import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation } from '@angular/router';
-import { provideServiceWorker } from '@angular/service-worker';
-import { Capacitor } from '@capacitor/core';
-import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular/standalone';
+import { IonicRouteStrategy } from '@ionic/angular/common';
 
 import { routes } from './app.routes';
+import { provideIonicAngular } from './ionic/provide';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -17,12 +16,6 @@ export const appConfig: ApplicationConfig = {
     // The XHR backend: the console's detail of a failure reads "… 0 Unknown Error" where fetch's
     // reads "… 0 undefined"; the member sees ApiService's own sentence either way.
     provideHttpClient(),
-    // Installable web app: the worker caches the app shell and its assets, never service replies
-    // (app-worker.js leaves every request to another origin to the browser). A phone already
-    // carries the app's files, so the worker runs in browsers only.
-    provideServiceWorker('app-worker.js', {
-      enabled: !isDevMode() && !Capacitor.isNativePlatform(),
-      registrationStrategy: 'registerWhenStable:30000',
-    }),
+    // The service worker starts with the shell's background duties (core/shell-services.ts).
   ],
 };

@@ -30,12 +30,15 @@ export class PrivacyService {
   private holds = 0;
   private applied: boolean | null = null;
 
-  /** Follows the router from now on; the shell calls it once. */
+  /** Follows the router from now on, starting with the screen shown; the shell calls it once. */
   start(): void {
-    this.router.events.pipe(filter((event) => event instanceof NavigationEnd)).subscribe(() => {
+    const follow = () => {
       this.routePrivate = isPrivateRoute(this.router.routerState.snapshot.root);
       this.apply();
-    });
+    };
+    this.router.events.pipe(filter((event) => event instanceof NavigationEnd)).subscribe(follow);
+    // It may start after the first screen is already shown.
+    if (this.router.navigated) follow();
   }
 
   /** Keeps the cover on until the returned function is called (once). */

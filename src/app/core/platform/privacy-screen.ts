@@ -1,6 +1,6 @@
 import { InjectionToken } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-import { PrivacyScreen } from '@capacitor/privacy-screen';
+
+import { isNativePlatform } from './key-value-store';
 
 /** Hides the app's content whenever the system shows the app outside the app (the app switcher). */
 export interface PrivacyScreenGuard {
@@ -30,19 +30,22 @@ export class WebPrivacyScreenGuard implements PrivacyScreenGuard {
 }
 
 /**
- * On a phone: the privacy-screen plugin. Android marks the window secure (blank in the app
- * switcher, no screenshots); iOS lays a blur over the app when it leaves the foreground.
+ * On a phone: the privacy-screen plugin, loaded on first use so that web builds start without
+ * Capacitor. Android marks the window secure (blank in the app switcher, no screenshots); iOS
+ * lays a blur over the app when it leaves the foreground.
  */
 export class NativePrivacyScreenGuard implements PrivacyScreenGuard {
   async setEnabled(enabled: boolean): Promise<void> {
-    if (enabled)
+    const { PrivacyScreen } = await import('@capacitor/privacy-screen');
+    if (enabled) {
       await PrivacyScreen.enable({ android: { dimBackground: true }, ios: { blurEffect: 'light' } });
-    else await PrivacyScreen.disable();
+    } else {
+      await PrivacyScreen.disable();
+    }
   }
 }
 
 export const PRIVACY_SCREEN = new InjectionToken<PrivacyScreenGuard>('PrivacyScreenGuard', {
   providedIn: 'root',
-  factory: () =>
-    Capacitor.isNativePlatform() ? new NativePrivacyScreenGuard() : new WebPrivacyScreenGuard(document),
+  factory: () => (isNativePlatform() ? new NativePrivacyScreenGuard() : new WebPrivacyScreenGuard(document)),
 });
