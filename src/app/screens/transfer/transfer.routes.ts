@@ -1,6 +1,8 @@
 import { Routes } from '@angular/router';
 
 // Scanning, entry, conversion, confirmation, receipt, failure and key-in screens.
+// The confirmations (their password prompt) and the receipts are `private`: hidden in the phone's
+// app switcher.
 export const TRANSFER_ROUTES: Routes = [
   {
     path: 'ssv-transfer',
@@ -35,6 +37,7 @@ export const TRANSFER_ROUTES: Routes = [
       import('./ssv-transfer-confirm/ssv-transfer-confirm.module').then(
         (m) => m.SsvTransferConfirmPageModule,
       ),
+    data: { private: true },
   },
   {
     path: 'bpoint-transfer-confirm',
@@ -42,6 +45,7 @@ export const TRANSFER_ROUTES: Routes = [
       import('./bpoint-transfer-confirm/bpoint-transfer-confirm.module').then(
         (m) => m.BpointTransferConfirmPageModule,
       ),
+    data: { private: true },
   },
   {
     path: 'bpoint-transfer-to-ssv-confirm',
@@ -49,6 +53,7 @@ export const TRANSFER_ROUTES: Routes = [
       import('./bpoint-transfer-to-ssv-confirm/bpoint-transfer-to-ssv-confirm.module').then(
         (m) => m.BpointTransferToSsvConfirmPageModule,
       ),
+    data: { private: true },
   },
   {
     path: 'ssv-transfer-receipt',
@@ -56,6 +61,7 @@ export const TRANSFER_ROUTES: Routes = [
       import('./ssv-transfer-receipt/ssv-transfer-receipt.module').then(
         (m) => m.SsvTransferReceiptPageModule,
       ),
+    data: { private: true },
   },
   {
     path: 'bpoint-transfer-receipt',
@@ -63,6 +69,7 @@ export const TRANSFER_ROUTES: Routes = [
       import('./bpoint-transfer-receipt/bpoint-transfer-receipt.module').then(
         (m) => m.BpointTransferReceiptPageModule,
       ),
+    data: { private: true },
   },
   {
     path: 'transaction-fail',
