@@ -30,6 +30,18 @@ export const routes: Routes = [
     loadChildren: () =>
       import('./screens/news/news-details/news-details.module').then((m) => m.NewsDetailsPageModule),
   },
+  {
+    path: 'ssv-statement',
+    loadChildren: () =>
+      import('./screens/statement/ssv-statement/ssv-statement.module').then((m) => m.SsvStatementPageModule),
+  },
+  {
+    path: 'bpoint-statement',
+    loadChildren: () =>
+      import('./screens/statement/bpoint-statement/bpoint-statement.module').then(
+        (m) => m.BpointStatementPageModule,
+      ),
+  },
   // A path the app does not know (an old link, a screen not in this build) goes to the dashboard.
   { path: '**', redirectTo: 'home' },
 ];

@@ -1,4 +1,5 @@
 import type { ApiService, Reply } from '../../core/api.service';
+import type { StoredValue } from '../../core/storage.service';
 
 /** What sets the SSV and the B-Point statement apart; everything else is one screen. */
 export interface StatementKind {
@@ -11,8 +12,8 @@ export interface StatementKind {
   /** The member service call for this wallet. */
   readonly fetch: (
     api: ApiService,
-    token: unknown,
-    memberCode: unknown,
+    token: StoredValue,
+    memberCode: StoredValue,
     start: string,
     end: string,
   ) => Promise<Reply>;
@@ -28,7 +29,7 @@ export const SSV_STATEMENT: StatementKind = {
   idLabel: 'SSV Wallet ID :',
   balanceLabel: 'SSV Balance :',
   fetch: (api, token, memberCode, start, end) =>
-    api.Member_SSVWalletStatement(token as never, memberCode as never, start, end),
+    api.Member_SSVWalletStatement(token, memberCode, start, end),
   exactBalance: false,
   alertCancelRole: false,
 };
@@ -39,7 +40,7 @@ export const BPOINT_STATEMENT: StatementKind = {
   idLabel: 'B-Point ID :',
   balanceLabel: 'B-Point Balance :',
   fetch: (api, token, memberCode, start, end) =>
-    api.Member_BPointWalletStatement(token as never, memberCode as never, start, end),
+    api.Member_BPointWalletStatement(token, memberCode, start, end),
   exactBalance: true,
   alertCancelRole: true,
 };

@@ -1,0 +1,226 @@
+import { DatePipe } from '@angular/common';
+import { Directive, LOCALE_ID, inject, signal } from '@angular/core';
+import {
+  DataTableColumnCellDirective,
+  DataTableColumnDirective,
+  DatatableComponent,
+} from '@swimlane/ngx-datatable';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonContent,
+  IonDatetime,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonPopover,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { shareOutline } from 'ionicons/icons';
+
+import { ApiService, SESSION_EXPIRED, decodeListText } from '../../core/api.service';
+import { LoadingService } from '../../core/loading.service';
+import { FILE_SHARER } from '../../core/platform/file-share';
+import { SessionAlertService } from '../../core/session-alert.service';
+import { Timing, pause } from '../../core/settings';
+import { StorageService, StoredValue } from '../../core/storage.service';
+import { ToastService, failureText } from '../../core/toast.service';
+import { AmountPipe } from '../../core/amount.pipe';
+import { dateCell, statementCsv } from './statement-csv';
+import { fieldDay, getDateFrom, getDateTo, pickerDay, serviceDay, toLocalIso } from './statement-dates';
+import type { StatementKind } from './statement-kinds';
+import { StatementRow, amountCell, prepareStatement } from './statement-rows';
+
+export const INVALID_START_DATE = 'InvalidStatementStartDate';
+export const INVALID_START_TEXT = 'Invalid Date From';
+export const PAGE_SIZE = 10;
+
+/**
+ * A wallet's movements over a date range: the start-date picker, "View", the summary card and the
+ * paged table with its running balance. The SSV and the B-Point statement are this one screen,
+ * each set up by its `StatementKind`.
+ */
+@Directive()
+export abstract class StatementScreen {
+  protected readonly api = inject(ApiService);
+  private readonly storage = inject(StorageService);
+  private readonly loading = inject(LoadingService);
+  private readonly toast = inject(ToastService);
+  private readonly sessionAlert = inject(SessionAlertService);
+  private readonly sharer = inject(FILE_SHARER);
+  private readonly locale = inject(LOCALE_ID);
+
+  // Session values go to the service as stored: a missing key is sent as null.
+  token: StoredValue = '';
+  readonly memberCode = signal<StoredValue>('');
+  readonly memberName = signal<StoredValue>('');
+
+  readonly rows = signal<StatementRow[]>([]);
+  readonly totalCredit = signal(0);
+  readonly totalDebit = signal(0);
+  readonly currBalance = signal(0);
+  /** True while the rows of the last fetch are shown; the table exists only then. */
+  readonly data = signal(false);
+
+  /** When the screen was created: the statement date, and the date of the closing row. */
+  readonly today_Date: string;
+  /** The range: the start changes only through the picker, the end never. */
+  readonly Date_Form = signal('');
+  readonly Date_To: string;
+
+  readonly pageSize = PAGE_SIZE;
+  readonly amountCell = amountCell;
+  readonly fieldDay = fieldDay;
+  readonly pickerDay = pickerDay;
+  readonly dateCell = (value: string, pattern: string) => dateCell(value, pattern, this.locale);
+  readonly tableMessages = { emptyMessage: '', totalMessage: 'rows' };
+  readonly pagerIcons = {
+    pagerPrevious: 'pager-icon pager-first',
+    pagerLeftArrow: 'pager-icon pager-previous',
+    pagerRightArrow: 'pager-icon pager-next',
+    pagerNext: 'pager-icon pager-last',
+  };
+
+  protected constructor(readonly kind: StatementKind) {
+    addIcons({ 'share-outline': shareOutline });
+    const now = new Date();
+    this.today_Date = toLocalIso(now);
+    this.Date_Form.set(getDateFrom(now.getFullYear(), now.getMonth() + 1));
+    this.Date_To = getDateTo(now.getFullYear(), now.getMonth() + 1, now.getDate());
+  }
+
+  /** Each time the screen is about to be shown: the member's values, then the default fetch. */
+  ionViewWillEnter(): void {
+    this.rows.set([]);
+    void this.getData().then(() => {
+      void this.loading.LoadingIcon('');
+      return this.fetch();
+    });
+  }
+
+  /** "View": hides the table and fetches the range as it now stands. */
+  getStatement(): Promise<void> {
+    this.data.set(false);
+    void this.loading.LoadingIcon('');
+    return this.fetch();
+  }
+
+  /** The picker's change handler: the picked day becomes the start; nothing is fetched. */
+  formatDateFrom(value: string | string[] | null | undefined): string {
+    const picked = Array.isArray(value) ? value[0] : value;
+    const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(picked ?? '');
+    if (match) {
+      this.Date_Form.set(getDateTo(Number(match[1]), Number(match[2]), Number(match[3])));
+    }
+    return this.Date_Form();
+  }
+
+  async getData(): Promise<void> {
+    const session = await this.storage.getAll(['Token', 'MemberCode', 'MemberName']);
+    this.token = session.Token;
+    this.memberCode.set(session.MemberCode);
+    this.memberName.set(session.MemberName);
+  }
+
+  /** One fetch of the range; the outcome is shown under the overlay, which closes after the pause. */
+  protected async fetch(): Promise<void> {
+    let d: unknown;
+    let list: unknown;
+    try {
+      const reply = await this.kind.fetch(
+        this.api,
+        this.token,
+        this.memberCode(),
+        serviceDay(this.Date_Form()),
+        serviceDay(this.Date_To),
+      );
+      d = reply.d;
+      list = d === INVALID_START_DATE ? undefined : decodeListText(d);
+    } catch (err) {
+      this.hideRows();
+      await pause(Timing.replyPause);
+      await this.loading.dismiss();
+      void this.toast.error(failureText(err));
+      return;
+    }
+
+    if (d === INVALID_START_DATE) {
+      this.hideRows();
+      await pause(Timing.replyPause);
+      await this.loading.dismiss();
+      void this.toast.warning(INVALID_START_TEXT);
+    } else if (d === SESSION_EXPIRED) {
+      this.hideRows();
+      await pause(Timing.replyPause);
+      await this.loading.dismiss();
+      void this.alertSessionExpired();
+    } else if (Array.isArray(list) && list.length > 0) {
+      const prepared = prepareStatement(list, this.today_Date, this.kind.exactBalance);
+      this.totalCredit.set(prepared.totalCredit);
+      this.totalDebit.set(prepared.totalDebit);
+      this.currBalance.set(prepared.currBalance);
+      this.rows.set(prepared.rows);
+      this.data.set(true);
+      await pause(Timing.replyPause);
+      await this.loading.dismiss();
+    } else {
+      this.hideRows();
+      await pause(Timing.replyPause);
+      await this.loading.dismiss();
+    }
+  }
+
+  alertSessionExpired(): Promise<void> {
+    return this.sessionAlert.alertSessionExpired(this.kind.alertCancelRole);
+  }
+
+  /** The toolbar's "Export": the shown rows as a CSV file, shared on a phone, downloaded in a browser. */
+  async exportStatement(): Promise<void> {
+    const from = pickerDay(this.Date_Form());
+    const to = pickerDay(this.Date_To);
+    try {
+      await this.sharer.share({
+        name: `${this.kind.route}-${from}-to-${to}.csv`,
+        type: 'text/csv',
+        text: statementCsv(this.rows(), this.locale),
+        title: this.kind.title,
+      });
+    } catch (err) {
+      void this.toast.error(failureText(err));
+    }
+  }
+
+  private hideRows(): void {
+    this.data.set(false);
+    this.rows.set([]);
+  }
+}
+
+/** What the shared template uses; both statement pages import it. */
+export const STATEMENT_IMPORTS = [
+  DatePipe,
+  AmountPipe,
+  DatatableComponent,
+  DataTableColumnDirective,
+  DataTableColumnCellDirective,
+  IonHeader,
+  IonToolbar,
+  IonButtons,
+  IonBackButton,
+  IonButton,
+  IonIcon,
+  IonTitle,
+  IonContent,
+  IonItem,
+  IonInput,
+  IonPopover,
+  IonDatetime,
+  IonCard,
+  IonCardContent,
+];
