@@ -2,6 +2,7 @@
 // arrived until the first page of the table has been painted (rows prepared, table built), in the
 // production build in headless Chromium. The member service is stood in for by canned replies, so
 // only the app's own work is measured. The screen's "View" fetches again; each press is one run.
+/* global document, localStorage, MutationObserver, requestAnimationFrame, window, XMLHttpRequest */
 import { rmSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 
@@ -48,7 +49,11 @@ try {
     return route.fulfill({ status: 200, contentType: 'application/json', body });
   });
   await page.addInitScript(() => {
-    for (const [key, value] of Object.entries({ Token: 'bench', MemberCode: 'BENCH0001', MemberName: 'Bench' })) {
+    for (const [key, value] of Object.entries({
+      Token: 'bench',
+      MemberCode: 'BENCH0001',
+      MemberName: 'Bench',
+    })) {
       localStorage.setItem(`orva:${key}`, JSON.stringify(value));
     }
     // The instant the statement's response is complete, before the app's own handler sees it.

@@ -28,8 +28,7 @@ export const SSV_STATEMENT: StatementKind = {
   title: 'SSV Wallet Statement',
   idLabel: 'SSV Wallet ID :',
   balanceLabel: 'SSV Balance :',
-  fetch: (api, token, memberCode, start, end) =>
-    api.Member_SSVWalletStatement(token, memberCode, start, end),
+  fetch: (api, token, memberCode, start, end) => api.Member_SSVWalletStatement(token, memberCode, start, end),
   exactBalance: false,
   alertCancelRole: false,
 };

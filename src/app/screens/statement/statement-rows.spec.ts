@@ -108,14 +108,20 @@ describe('amount texts', () => {
     [123456789, false, '1234567.89'],
     [-5, true, '-0.05'],
     [0, false, '0.00'],
-  ])('centsText(%s, %s) is %s', (cents, grouped, expected) => expect(centsText(cents, grouped)).toBe(expected));
+  ])('centsText(%s, %s) is %s', (cents, grouped, expected) =>
+    expect(centsText(cents, grouped)).toBe(expected),
+  );
 });
 
 describe('statementCsv', () => {
   it('holds the table rows and figures, quotes what needs it, and keeps formula-like text inert', () => {
     const local = new Date(2024, 2, 2, 14, 30, 45);
     const records = [
-      movement('C', 1234.5, { CreateDate: local.toISOString(), Description: 'Top-up, "cash"', TotalBalance: 1000 }),
+      movement('C', 1234.5, {
+        CreateDate: local.toISOString(),
+        Description: 'Top-up, "cash"',
+        TotalBalance: 1000,
+      }),
       movement('D', 30, { CreateDate: local.toISOString(), Description: '=HYPERLINK("x")' }),
     ];
     const csv = statementCsv(prepareStatement(records, TODAY).rows);

@@ -87,7 +87,10 @@ export abstract class StatementScreen {
     pagerNext: 'pager-icon pager-last',
   };
 
-  protected constructor(readonly kind: StatementKind) {
+  /** What sets this statement apart from its twin. */
+  abstract readonly kind: StatementKind;
+
+  constructor() {
     addIcons({ 'share-outline': shareOutline });
     const now = new Date();
     this.today_Date = toLocalIso(now);

@@ -11,9 +11,7 @@ import { STATEMENT_IMPORTS, StatementScreen } from '../statement.page';
   imports: [STATEMENT_IMPORTS],
 })
 export class BpointStatementPage extends StatementScreen {
-  constructor() {
-    super(BPOINT_STATEMENT);
-  }
+  readonly kind = BPOINT_STATEMENT;
 
   get bpWallet_Statement() {
     return this.rows();

@@ -11,9 +11,7 @@ import { STATEMENT_IMPORTS, StatementScreen } from '../statement.page';
   imports: [STATEMENT_IMPORTS],
 })
 export class SsvStatementPage extends StatementScreen {
-  constructor() {
-    super(SSV_STATEMENT);
-  }
+  readonly kind = SSV_STATEMENT;
 
   get ssvWallet_Statement() {
     return this.rows();
