@@ -40,6 +40,9 @@ import { StatementRow, amountCell, prepareStatement } from './statement-rows';
 export const INVALID_START_DATE = 'InvalidStatementStartDate';
 export const INVALID_START_TEXT = 'Invalid Date From';
 export const PAGE_SIZE = 10;
+const GAP = '\u00a0'.repeat(5);
+/** Above the table: it scrolls sideways where its columns do not fit. */
+export const SWIPE_HINT = `<<<${GAP}Swipe Horizontal${GAP}>>>`;
 
 /**
  * A wallet's movements over a date range: the start-date picker, "View", the summary card and the
@@ -75,6 +78,7 @@ export abstract class StatementScreen {
   readonly Date_To: string;
 
   readonly pageSize = PAGE_SIZE;
+  readonly hint = SWIPE_HINT;
   readonly amountCell = amountCell;
   readonly fieldDay = fieldDay;
   readonly pickerDay = pickerDay;
