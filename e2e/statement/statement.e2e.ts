@@ -1,7 +1,8 @@
 import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 
-import { expect, signIn, test } from '../support/fixtures';
+import { LedgerRepository, type TransferKind } from '../../server/src/repositories/ledger';
+import { type TestMember, expect, signIn, test, withDatabase } from '../support/fixtures';
 
 interface Movement {
   CreateDate: string;
@@ -14,9 +15,54 @@ interface Movement {
 }
 
 const kinds = [
-  { route: 'ssv-statement', action: 0, path: 'SSVWalletStatement', title: 'SSV Wallet Statement' },
-  { route: 'bpoint-statement', action: 1, path: 'BPointWalletStatement', title: 'B-Point Statement' },
-];
+  {
+    route: 'ssv-statement',
+    action: 0,
+    path: 'SSVWalletStatement',
+    title: 'SSV Wallet Statement',
+    wallet: 'SSV',
+  },
+  {
+    route: 'bpoint-statement',
+    action: 1,
+    path: 'BPointWalletStatement',
+    title: 'B-Point Statement',
+    wallet: 'BPOINT',
+  },
+] as const;
+
+/**
+ * Gives the member this month's movements in both wallets beyond the opening balance: transfers
+ * to and from a second member of the test's own, so that the statement has credits and debits
+ * over more than one page.
+ */
+function addMovements(member: TestMember, other: TestMember, count: number): void {
+  withDatabase((db) => {
+    const idOf = (code: string) =>
+      (db.prepare('SELECT id FROM members WHERE member_code = ?').get(code) as { id: number }).id;
+    const [me, them] = [idOf(member.memberCode), idOf(other.memberCode)];
+    const ledger = new LedgerRepository(db);
+    const now = Date.now();
+    for (const kind of ['SSV', 'BPOINT'] as TransferKind[]) {
+      for (let i = 0; i < count; i++) {
+        const out = i % 3 === 1;
+        const cents = 1000 + i * 137;
+        ledger.transfer({
+          kind,
+          senderId: out ? me : them,
+          recipientId: out ? them : me,
+          amountCents: cents,
+          actualCents: cents,
+          remarks: '',
+          reason: '',
+          debitDescription: `Transfer out ${i}`,
+          creditDescription: `Transfer in ${i}`,
+          now: now - (count - i),
+        });
+      }
+    }
+  });
+}
 
 const grouped = (cents: number) =>
   `${cents < 0 ? '-' : ''}${Math.trunc(Math.abs(cents) / 100).toLocaleString('en-US')}.${String(Math.abs(cents) % 100).padStart(2, '0')}`;
@@ -68,14 +114,17 @@ async function openStatement(page: Page, kind: (typeof kinds)[number]): Promise<
 
 for (const kind of kinds) {
   test.describe(kind.title, () => {
-    test.beforeEach(async ({ page }) => signIn(page));
+    test.beforeEach(async ({ page, member, makeMember }) => {
+      addMovements(member, await makeMember(), 14);
+      await signIn(page, member);
+    });
 
     test('shows this month up to today with the running balance, pages through it and closes with Balance C/F', async ({
       page,
     }) => {
       const movements = await openStatement(page, kind);
       const { rows, next, count, field, root } = screen(page, kind.route);
-      expect(movements.length, 'the demo member has movements this month').toBeGreaterThan(0);
+      expect(movements.length).toBe(15);
       const now = new Date();
       await expect(field).toHaveValue(
         `01/${String(now.getMonth() + 1).padStart(2, '0')}/${now.getFullYear()}`,

@@ -3,15 +3,13 @@ import { AlertController, LoadingController, NavController } from '@ionic/angula
 
 import { ApiService } from '../../../core/api.service';
 import { EventService } from '../../../core/event.service';
-import { KEY_VALUE_STORE } from '../../../core/platform/key-value-store';
 import { SessionAlertService } from '../../../core/session-alert.service';
-import { ENVIRONMENT } from '../../../core/settings';
 import { StorageService } from '../../../core/storage.service';
-import { MemoryKeyValueStore } from '../../../core/testing';
+import { TEST_ENV, setUpScreen } from '../../../../testing/kit';
 import { ToastService } from '../../../core/toast.service';
 import { HomePage } from './home.page';
 
-const IMG = 'http://member.test/Img/UploadedImg/';
+const IMG = TEST_ENV.NEWS_IMG_URL;
 
 describe('HomePage', () => {
   let api: { GetDashboardDetails: ReturnType<typeof vi.fn>; TopNews: ReturnType<typeof vi.fn> };
@@ -22,20 +20,18 @@ describe('HomePage', () => {
 
   beforeEach(async () => {
     vi.useFakeTimers();
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
     api = {
       GetDashboardDetails: vi.fn().mockResolvedValue({ d: [{ SSVWallet: 1500.5, BPoint: 20 }] }),
       TopNews: vi.fn().mockResolvedValue({ d: '[]' }),
     };
     toast = { error: vi.fn() };
     sessionAlert = { alertSessionExpired: vi.fn().mockResolvedValue(undefined) };
-    TestBed.configureTestingModule({
+    setUpScreen({
+      session: { Token: 'tok', MemberCode: 'QX7P2M9KA', MemberName: 'Dana', MemberCountry: 'MY' },
       providers: [
         { provide: ApiService, useValue: api },
         { provide: ToastService, useValue: toast },
         { provide: SessionAlertService, useValue: sessionAlert },
-        { provide: KEY_VALUE_STORE, useValue: new MemoryKeyValueStore() },
-        { provide: ENVIRONMENT, useValue: { API_URL: '', NEWS_IMG_URL: IMG, STORE_ID: 'x' } },
         { provide: AlertController, useValue: {} },
         { provide: LoadingController, useValue: {} },
         { provide: NavController, useValue: {} },
@@ -43,12 +39,6 @@ describe('HomePage', () => {
     });
     storage = TestBed.inject(StorageService);
     events = TestBed.inject(EventService);
-    await Promise.all([
-      storage.set('Token', 'tok'),
-      storage.set('MemberCode', 'QX7P2M9KA'),
-      storage.set('MemberName', 'Dana'),
-      storage.set('MemberCountry', 'MY'),
-    ]);
   });
 
   afterEach(() => vi.useRealTimers());

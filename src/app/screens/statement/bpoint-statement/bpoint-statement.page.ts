@@ -1,23 +1,20 @@
-import { Component } from '@angular/core';
+import { Component, viewChild } from '@angular/core';
 
-import { BPOINT_STATEMENT } from '../statement-kinds';
-import { STATEMENT_IMPORTS, StatementScreen } from '../statement.page';
+import { WalletStatementComponent } from '../wallet-statement/wallet-statement.component';
+import { BPOINT_STATEMENT, WALLET_STATEMENT_KIND } from '../wallet-statement/wallet-statement.kinds';
 
 /** The B-Point wallet's statement. */
 @Component({
   selector: 'app-bpoint-statement',
-  templateUrl: '../statement.page.html',
-  styleUrl: '../statement.page.scss',
-  imports: [STATEMENT_IMPORTS],
+  imports: [WalletStatementComponent],
+  providers: [{ provide: WALLET_STATEMENT_KIND, useValue: BPOINT_STATEMENT }],
+  template: '<app-wallet-statement />',
+  host: { class: 'ion-page' },
 })
-export class BpointStatementPage extends StatementScreen {
-  readonly kind = BPOINT_STATEMENT;
+export class BpointStatementPage {
+  private readonly statement = viewChild.required(WalletStatementComponent);
 
-  get bpWallet_Statement() {
-    return this.rows();
-  }
-
-  getMemberBPoint_Statement(): Promise<void> {
-    return this.fetch();
+  ionViewWillEnter(): void {
+    void this.statement().ionViewWillEnter();
   }
 }

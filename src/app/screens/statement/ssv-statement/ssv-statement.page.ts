@@ -1,23 +1,20 @@
-import { Component } from '@angular/core';
+import { Component, viewChild } from '@angular/core';
 
-import { SSV_STATEMENT } from '../statement-kinds';
-import { STATEMENT_IMPORTS, StatementScreen } from '../statement.page';
+import { WalletStatementComponent } from '../wallet-statement/wallet-statement.component';
+import { SSV_STATEMENT, WALLET_STATEMENT_KIND } from '../wallet-statement/wallet-statement.kinds';
 
 /** The SSV wallet's statement. */
 @Component({
   selector: 'app-ssv-statement',
-  templateUrl: '../statement.page.html',
-  styleUrl: '../statement.page.scss',
-  imports: [STATEMENT_IMPORTS],
+  imports: [WalletStatementComponent],
+  providers: [{ provide: WALLET_STATEMENT_KIND, useValue: SSV_STATEMENT }],
+  template: '<app-wallet-statement />',
+  host: { class: 'ion-page' },
 })
-export class SsvStatementPage extends StatementScreen {
-  readonly kind = SSV_STATEMENT;
+export class SsvStatementPage {
+  private readonly statement = viewChild.required(WalletStatementComponent);
 
-  get ssvWallet_Statement() {
-    return this.rows();
-  }
-
-  getMemberSSVWallet_Statement(): Promise<void> {
-    return this.fetch();
+  ionViewWillEnter(): void {
+    void this.statement().ionViewWillEnter();
   }
 }

@@ -1,25 +1,20 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Type } from '@angular/core';
-import { provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/standalone';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 
-import { FILE_SHARER, SharedFile } from '../../core/platform/file-share';
-import { ENVIRONMENT, Environment } from '../../core/settings';
-import { SessionStore, feedbackFakes, provideSessionStore } from '../../shared/testing/screen-fakes';
-import { BpointStatementPage } from './bpoint-statement/bpoint-statement.page';
-import { SsvStatementPage } from './ssv-statement/ssv-statement.page';
-import { StatementScreen } from './statement.page';
+import { FILE_SHARER, SharedFile } from '../../../core/platform/file-share';
+import { Feedback, TEST_ENV, setUpScreen } from '../../../../testing/kit';
+import { BpointStatementPage } from '../bpoint-statement/bpoint-statement.page';
+import { SsvStatementPage } from '../ssv-statement/ssv-statement.page';
+import { WalletStatementComponent } from './wallet-statement.component';
+import { BPOINT_STATEMENT, SSV_STATEMENT, WalletStatementKind } from './wallet-statement.kinds';
 
-const env: Environment = {
-  API_URL: 'http://member.test/system/service.asmx/',
-  NEWS_IMG_URL: 'http://pictures.test/Img/UploadedImg/',
-  STORE_ID: 'test.store',
-};
+const env = TEST_ENV;
 
+/** Each named page with its kind and what the member sees differ in. */
 const kinds: {
-  page: Type<StatementScreen>;
+  page: Type<{ ionViewWillEnter(): void }>;
+  kind: WalletStatementKind;
   path: string;
   title: string;
   idLabel: string;
@@ -29,6 +24,7 @@ const kinds: {
 }[] = [
   {
     page: SsvStatementPage,
+    kind: SSV_STATEMENT,
     path: 'SSVWalletStatement',
     title: 'SSV Wallet Statement',
     idLabel: 'SSV Wallet ID :',
@@ -38,6 +34,7 @@ const kinds: {
   },
   {
     page: BpointStatementPage,
+    kind: BPOINT_STATEMENT,
     path: 'BPointWalletStatement',
     title: 'B-Point Statement',
     idLabel: 'B-Point ID :',
@@ -67,29 +64,21 @@ function notJsonMessage(text: string): string {
 }
 
 describe.each(kinds)('$title', (kind) => {
-  let feedback: ReturnType<typeof feedbackFakes>;
+  let feedback: Feedback;
   let http: HttpTestingController;
-  let fixture: ComponentFixture<StatementScreen>;
+  let fixture: ComponentFixture<{ ionViewWillEnter(): void }>;
   let shared: SharedFile[];
 
   beforeEach(() => {
     vi.useFakeTimers();
     vi.setSystemTime(new Date(2024, 2, 15, 14, 5, 9));
-    feedback = feedbackFakes();
     shared = [];
-    TestBed.configureTestingModule({
+    ({ feedback, http } = setUpScreen({
+      session: { Token: 'tok-1', MemberCode: 'M0001', MemberName: 'Aisyah' },
       providers: [
-        provideIonicAngular(),
-        provideRouter([]),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideSessionStore(new SessionStore({ Token: 'tok-1', MemberCode: 'M0001', MemberName: 'Aisyah' })),
-        { provide: ENVIRONMENT, useValue: env },
         { provide: FILE_SHARER, useValue: { share: async (file: SharedFile) => void shared.push(file) } },
-        ...feedback.providers,
       ],
-    });
-    http = TestBed.inject(HttpTestingController);
+    }));
   });
 
   afterEach(() => {
@@ -117,8 +106,10 @@ describe.each(kinds)('$title', (kind) => {
     await advance(1000);
   }
 
+  const screen = () => fixture.debugElement.children[0].componentInstance as WalletStatementComponent;
+
   async function view(): Promise<TestRequest> {
-    void fixture.componentInstance.getStatement();
+    void screen().getStatement();
     await advance();
     return http.expectOne(env.API_URL + kind.path);
   }
@@ -233,8 +224,7 @@ describe.each(kinds)('$title', (kind) => {
 
   it('changes the start day from the picker without fetching, and "View" sends it', async () => {
     await answer(await open(), THREE_ROWS);
-    const screen = fixture.componentInstance;
-    expect(screen.formatDateFrom('2024-02-20T00:00:00')).toBe(screen.Date_Form());
+    expect(screen().formatDateFrom('2024-02-20T00:00:00')).toBe(screen().Date_Form());
     fixture.detectChanges();
     http.expectNone(env.API_URL + kind.path);
     expect((root().querySelector('ion-input') as unknown as { value: string }).value).toBe('20/02/2024');
@@ -250,7 +240,7 @@ describe.each(kinds)('$title', (kind) => {
 
   it('exports the shown rows as CSV named after the range', async () => {
     await answer(await open(), THREE_ROWS);
-    await fixture.componentInstance.exportStatement();
+    await screen().exportStatement();
     expect(shared).toHaveLength(1);
     expect(shared[0].name).toBe(
       `${kind.page === SsvStatementPage ? 'ssv' : 'bpoint'}-statement-2024-03-01-to-2024-03-15.csv`,
@@ -265,21 +255,12 @@ describe('opened on day 1 of a month', () => {
   it('sends the same day as start and end', async () => {
     vi.useFakeTimers();
     vi.setSystemTime(new Date(2024, 3, 1, 8, 0, 0));
-    TestBed.configureTestingModule({
-      providers: [
-        provideIonicAngular(),
-        provideRouter([]),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideSessionStore(new SessionStore({ Token: 't', MemberCode: 'M', MemberName: 'N' })),
-        { provide: ENVIRONMENT, useValue: env },
-        ...feedbackFakes().providers,
-      ],
-    });
+    const { http } = setUpScreen({ session: { Token: 't', MemberCode: 'M', MemberName: 'N' } });
     const fixture = TestBed.createComponent(SsvStatementPage);
+    fixture.detectChanges();
     fixture.componentInstance.ionViewWillEnter();
     await vi.advanceTimersByTimeAsync(0);
-    const request = TestBed.inject(HttpTestingController).expectOne(env.API_URL + 'SSVWalletStatement');
+    const request = http.expectOne(env.API_URL + 'SSVWalletStatement');
     expect(JSON.parse(request.request.body as string)).toMatchObject({
       StartDate: '2024/04/01',
       EndDate: '2024/04/01',

@@ -1,10 +1,5 @@
 import { DatePipe } from '@angular/common';
-import { Directive, LOCALE_ID, inject, signal } from '@angular/core';
-import {
-  DataTableColumnCellDirective,
-  DataTableColumnDirective,
-  DatatableComponent,
-} from '@swimlane/ngx-datatable';
+import { Component, LOCALE_ID, inject, signal } from '@angular/core';
 import {
   IonBackButton,
   IonButton,
@@ -21,21 +16,25 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular/standalone';
+import {
+  DataTableColumnCellDirective,
+  DataTableColumnDirective,
+  DatatableComponent,
+} from '@swimlane/ngx-datatable';
 import { addIcons } from 'ionicons';
 import { shareOutline } from 'ionicons/icons';
 
-import { ApiService, SESSION_EXPIRED, decodeListText } from '../../core/api.service';
-import { LoadingService } from '../../core/loading.service';
-import { FILE_SHARER } from '../../core/platform/file-share';
-import { SessionAlertService } from '../../core/session-alert.service';
-import { Timing, pause } from '../../core/settings';
-import { StorageService, StoredValue } from '../../core/storage.service';
-import { ToastService, failureText } from '../../core/toast.service';
-import { AmountPipe } from '../../core/amount.pipe';
+import { AmountPipe } from '../../../core/amount.pipe';
+import { ApiService } from '../../../core/api.service';
+import { FILE_SHARER } from '../../../core/platform/file-share';
+import { ReplyFlow } from '../../../core/reply';
+import { SessionAlertService } from '../../../core/session-alert.service';
+import { StorageService, StoredValue } from '../../../core/storage.service';
+import { ToastService, failureText } from '../../../core/toast.service';
 import { dateCell, statementCsv } from './statement-csv';
 import { fieldDay, getDateFrom, getDateTo, pickerDay, serviceDay, toLocalIso } from './statement-dates';
-import type { StatementKind } from './statement-kinds';
 import { StatementRow, amountCell, prepareStatement } from './statement-rows';
+import { WALLET_STATEMENT_KIND } from './wallet-statement.kinds';
 
 export const INVALID_START_DATE = 'InvalidStatementStartDate';
 export const INVALID_START_TEXT = 'Invalid Date From';
@@ -46,14 +45,40 @@ export const SWIPE_HINT = `<<<${GAP}Swipe Horizontal${GAP}>>>`;
 
 /**
  * A wallet's movements over a date range: the start-date picker, "View", the summary card and the
- * paged table with its running balance. The SSV and the B-Point statement are this one screen,
- * each set up by its `StatementKind`.
+ * paged table with its running balance. The SSV and the B-Point statement pages each give it
+ * their kind.
  */
-@Directive()
-export abstract class StatementScreen {
-  protected readonly api = inject(ApiService);
+@Component({
+  selector: 'app-wallet-statement',
+  templateUrl: './wallet-statement.component.html',
+  styleUrl: './wallet-statement.component.scss',
+  imports: [
+    DatePipe,
+    AmountPipe,
+    DatatableComponent,
+    DataTableColumnDirective,
+    DataTableColumnCellDirective,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonItem,
+    IonInput,
+    IonPopover,
+    IonDatetime,
+    IonCard,
+    IonCardContent,
+  ],
+})
+export class WalletStatementComponent {
+  readonly kind = inject(WALLET_STATEMENT_KIND);
+  private readonly api = inject(ApiService);
+  private readonly flow = inject(ReplyFlow);
   private readonly storage = inject(StorageService);
-  private readonly loading = inject(LoadingService);
   private readonly toast = inject(ToastService);
   private readonly sessionAlert = inject(SessionAlertService);
   private readonly sharer = inject(FILE_SHARER);
@@ -64,6 +89,7 @@ export abstract class StatementScreen {
   readonly memberCode = signal<StoredValue>('');
   readonly memberName = signal<StoredValue>('');
 
+  /** The table's rows (`ssvWallet_Statement` or `bpWallet_Statement`). */
   readonly rows = signal<StatementRow[]>([]);
   readonly totalCredit = signal(0);
   readonly totalDebit = signal(0);
@@ -91,9 +117,6 @@ export abstract class StatementScreen {
     pagerNext: 'pager-icon pager-last',
   };
 
-  /** What sets this statement apart from its twin. */
-  abstract readonly kind: StatementKind;
-
   constructor() {
     addIcons({ 'share-outline': shareOutline });
     const now = new Date();
@@ -102,19 +125,15 @@ export abstract class StatementScreen {
     this.Date_To = getDateTo(now.getFullYear(), now.getMonth() + 1, now.getDate());
   }
 
-  /** Each time the screen is about to be shown: the member's values, then the default fetch. */
-  ionViewWillEnter(): void {
+  /** Each time the page is about to be shown: the member's values, then the default fetch. */
+  ionViewWillEnter(): Promise<void> {
     this.rows.set([]);
-    void this.getData().then(() => {
-      void this.loading.LoadingIcon('');
-      return this.fetch();
-    });
+    return this.getData().then(() => this.fetch());
   }
 
   /** "View": hides the table and fetches the range as it now stands. */
   getStatement(): Promise<void> {
     this.data.set(false);
-    void this.loading.LoadingIcon('');
     return this.fetch();
   }
 
@@ -122,9 +141,7 @@ export abstract class StatementScreen {
   formatDateFrom(value: string | string[] | null | undefined): string {
     const picked = Array.isArray(value) ? value[0] : value;
     const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(picked ?? '');
-    if (match) {
-      this.Date_Form.set(getDateTo(Number(match[1]), Number(match[2]), Number(match[3])));
-    }
+    if (match) this.Date_Form.set(getDateTo(Number(match[1]), Number(match[2]), Number(match[3])));
     return this.Date_Form();
   }
 
@@ -135,52 +152,48 @@ export abstract class StatementScreen {
     this.memberName.set(session.MemberName);
   }
 
-  /** One fetch of the range; the outcome is shown under the overlay, which closes after the pause. */
-  protected async fetch(): Promise<void> {
-    let d: unknown;
-    let list: unknown;
-    try {
-      const reply = await this.kind.fetch(
-        this.api,
-        this.token,
-        this.memberCode(),
-        serviceDay(this.Date_Form()),
-        serviceDay(this.Date_To),
-      );
-      d = reply.d;
-      list = d === INVALID_START_DATE ? undefined : decodeListText(d);
-    } catch (err) {
-      this.hideRows();
-      await pause(Timing.replyPause);
-      await this.loading.dismiss();
-      void this.toast.error(failureText(err));
-      return;
-    }
-
-    if (d === INVALID_START_DATE) {
-      this.hideRows();
-      await pause(Timing.replyPause);
-      await this.loading.dismiss();
-      void this.toast.warning(INVALID_START_TEXT);
-    } else if (d === SESSION_EXPIRED) {
-      this.hideRows();
-      await pause(Timing.replyPause);
-      await this.loading.dismiss();
-      void this.alertSessionExpired();
-    } else if (Array.isArray(list) && list.length > 0) {
-      const prepared = prepareStatement(list, this.today_Date, this.kind.exactBalance);
-      this.totalCredit.set(prepared.totalCredit);
-      this.totalDebit.set(prepared.totalDebit);
-      this.currBalance.set(prepared.currBalance);
-      this.rows.set(prepared.rows);
-      this.data.set(true);
-      await pause(Timing.replyPause);
-      await this.loading.dismiss();
-    } else {
-      this.hideRows();
-      await pause(Timing.replyPause);
-      await this.loading.dismiss();
-    }
+  /** One fetch of the range behind the loading overlay. */
+  fetch(): Promise<void> {
+    return this.flow.reply(
+      () =>
+        this.kind.fetch(
+          this.api,
+          this.token,
+          this.memberCode(),
+          serviceDay(this.Date_Form()),
+          serviceDay(this.Date_To),
+        ),
+      { shape: 'list-text', markers: [INVALID_START_DATE] },
+      {
+        overlay: '',
+        settle: (outcome) => {
+          if (outcome.kind === 'list' && outcome.items.length > 0) {
+            const prepared = prepareStatement(outcome.items, this.today_Date, this.kind.exactBalance);
+            this.totalCredit.set(prepared.totalCredit);
+            this.totalDebit.set(prepared.totalDebit);
+            this.currBalance.set(prepared.currBalance);
+            this.rows.set(prepared.rows);
+            this.data.set(true);
+          } else {
+            // Every other outcome hides the table; the card keeps the figures it had.
+            this.data.set(false);
+            this.rows.set([]);
+          }
+        },
+        end: (outcome) => {
+          switch (outcome.kind) {
+            case 'marker':
+              return this.toast.warning(INVALID_START_TEXT);
+            case 'session-expired':
+              return void this.alertSessionExpired();
+            case 'failed':
+              return this.toast.error(outcome.message);
+          }
+          // Rows, or nothing to show (null, false, an empty list): no message.
+          return undefined;
+        },
+      },
+    );
   }
 
   alertSessionExpired(): Promise<void> {
@@ -202,32 +215,4 @@ export abstract class StatementScreen {
       void this.toast.error(failureText(err));
     }
   }
-
-  private hideRows(): void {
-    this.data.set(false);
-    this.rows.set([]);
-  }
 }
-
-/** What the shared template uses; both statement pages import it. */
-export const STATEMENT_IMPORTS = [
-  DatePipe,
-  AmountPipe,
-  DatatableComponent,
-  DataTableColumnDirective,
-  DataTableColumnCellDirective,
-  IonHeader,
-  IonToolbar,
-  IonButtons,
-  IonBackButton,
-  IonButton,
-  IonIcon,
-  IonTitle,
-  IonContent,
-  IonItem,
-  IonInput,
-  IonPopover,
-  IonDatetime,
-  IonCard,
-  IonCardContent,
-];

@@ -1,3 +1,4 @@
+import { fieldsOf, textOf } from '../../../core/records';
 import { toLocalIso } from './statement-dates';
 
 /** One movement as the member service sends it; the first also carries the range's totals. */
@@ -60,15 +61,6 @@ export function centsText(cents: number, grouped: boolean): string {
   return `${sign}${whole}.${String(abs % 100).padStart(2, '0')}`;
 }
 
-// A reply is outside input: a record that is not an object has no fields, a missing text is empty.
-function fieldsOf(item: unknown): Partial<Record<keyof StatementRecord, unknown>> {
-  return typeof item === 'object' && item !== null ? item : {};
-}
-
-function textOf(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
-
 /** A date-time text from the service as a local ISO date-time; a text no parser reads stays as it is. */
 function localDate(text: string): string {
   const instant = new Date(text);
@@ -86,7 +78,7 @@ export function prepareStatement(
   todayDate: string,
   exactBalance = false,
 ): PreparedStatement {
-  const first = fieldsOf(records[0]);
+  const first = fieldsOf(records[0]) as Partial<Record<keyof StatementRecord, unknown>>;
   const received = Number(first?.TotalBalance);
   const currBalance = exactBalance ? (Number.isFinite(received) ? received : 0) : round2(received);
 
@@ -94,7 +86,7 @@ export function prepareStatement(
   let running = 0;
   const rows: StatementRow[] = new Array(records.length + 1);
   for (let i = 0; i < records.length; i++) {
-    const record = fieldsOf(records[i]);
+    const record = fieldsOf(records[i]) as Partial<Record<keyof StatementRecord, unknown>>;
     const amount = toCents(Number(record.Balance) || 0);
     const amountText = centsText(amount, true);
     running += record.strType === 'C' ? amount : -amount;

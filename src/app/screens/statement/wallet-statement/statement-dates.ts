@@ -1,3 +1,5 @@
+import { isoLocal } from '../../../core/records';
+
 /**
  * Statement dates. The screen keeps its range as ISO 8601 local date-times with the phone's UTC
  * offset (2024-03-01T00:00:00+08:00) and sends only their calendar day, as "yyyy/MM/dd".
@@ -6,16 +8,7 @@
 const pad = (n: number, width = 2) => String(Math.trunc(Math.abs(n))).padStart(width, '0');
 
 /** The instant as a local date-time with seconds and the phone's UTC offset. */
-export function toLocalIso(date: Date): string {
-  // getTimezoneOffset() is minutes behind UTC: -480 for a phone 8 hours east.
-  const offset = -date.getTimezoneOffset();
-  const sign = offset < 0 ? '-' : '+';
-  return (
-    `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
-    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}` +
-    `${sign}${pad(offset / 60)}:${pad(offset % 60)}`
-  );
-}
+export const toLocalIso: (date: Date) => string = isoLocal;
 
 /** Local midnight of day 1 of the month (month 1 to 12). */
 export function getDateFrom(year: number, month: number): string {
