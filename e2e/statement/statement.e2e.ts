@@ -20,14 +20,12 @@ const kinds = [
     action: 0,
     path: 'SSVWalletStatement',
     title: 'SSV Wallet Statement',
-    wallet: 'SSV',
   },
   {
     route: 'bpoint-statement',
     action: 1,
     path: 'BPointWalletStatement',
     title: 'B-Point Statement',
-    wallet: 'BPOINT',
   },
 ] as const;
 
