@@ -13,7 +13,7 @@ const MOVEMENTS = Number(process.env.BENCH_MOVEMENTS || 10_000);
 const RUNS = Number(process.env.BENCH_RUNS || 9);
 const PORT = Number(process.env.BENCH_APP_PORT || 8131);
 const TARGET_MS = 100;
-const dir = 'www-bench-statement';
+const dir = 'www-bench-statement-table';
 
 function statementReply(count) {
   const start = new Date();
