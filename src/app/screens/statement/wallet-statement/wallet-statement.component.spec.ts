@@ -192,7 +192,7 @@ describe.each(kinds)('$title', (kind) => {
     { name: 'a start day after today', d: 'InvalidStatementStartDate', log: 'warning:Invalid Date From' },
     { name: 'an expired session', d: '444', log: `session-expired:${kind.cancelRole}` },
     { name: 'a reply that is not JSON', d: '<html>', log: `error:${notJsonMessage('<html>')}` },
-    { name: 'a failed call', error: true, log: 'error:Http failure response' },
+    { name: 'a failed call', error: true, log: 'error:503' },
     { name: 'an empty list', d: '[]', log: '' },
     { name: 'null text', d: 'null', log: '' },
     { name: 'false', d: false, log: '' },
@@ -213,7 +213,7 @@ describe.each(kinds)('$title', (kind) => {
       expect(feedback.log).toEqual(['loading:']);
       await advance(1);
 
-      const shown = feedback.log.slice(2).map((entry) => entry.replace(/(Http failure response).*/, '$1'));
+      const shown = feedback.log.slice(2).map((entry) => entry.replace(/^error:.*\b503\b.*/, 'error:503'));
       expect(feedback.log.slice(0, 2)).toEqual(['loading:', 'dismiss']);
       expect(shown).toEqual(branch.log ? [branch.log] : []);
       expect(root().querySelector('ngx-datatable')).toBeNull();
