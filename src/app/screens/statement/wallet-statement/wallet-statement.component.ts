@@ -1,21 +1,18 @@
 import { DatePipe } from '@angular/common';
 import { Component, LOCALE_ID, inject, signal } from '@angular/core';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonCard,
-  IonCardContent,
-  IonContent,
-  IonDatetime,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonPopover,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { IonBackButton } from '../../../ionic/back-button';
+import { IonButton } from '../../../ionic/button';
+import { IonButtons } from '../../../ionic/buttons';
+import { IonCard } from '../../../ionic/card';
+import { IonCardContent } from '../../../ionic/card-content';
+import { IonContent } from '../../../ionic/content';
+import { PopoverController } from '../../../ionic/controllers';
+import { IonHeader } from '../../../ionic/header';
+import { IonIcon } from '../../../ionic/icon';
+import { IonInput } from '../../../ionic/input';
+import { IonItem } from '../../../ionic/item';
+import { IonTitle } from '../../../ionic/title';
+import { IonToolbar } from '../../../ionic/toolbar';
 import {
   DataTableColumnCellDirective,
   DataTableColumnDirective,
@@ -34,6 +31,7 @@ import { ToastService, failureText } from '../../../core/toast.service';
 import { dateCell, statementCsv } from './statement-csv';
 import { fieldDay, getDateFrom, getDateTo, pickerDay, serviceDay, toLocalIso } from './statement-dates';
 import { StatementRow, amountCell, prepareStatement } from './statement-rows';
+import { StartDatePickerComponent } from './start-date-picker.component';
 import { WALLET_STATEMENT_KIND } from './wallet-statement.kinds';
 
 export const INVALID_START_DATE = 'InvalidStatementStartDate';
@@ -68,8 +66,6 @@ export const SWIPE_HINT = `<<<${GAP}Swipe Horizontal${GAP}>>>`;
     IonContent,
     IonItem,
     IonInput,
-    IonPopover,
-    IonDatetime,
     IonCard,
     IonCardContent,
   ],
@@ -82,6 +78,7 @@ export class WalletStatementComponent {
   private readonly toast = inject(ToastService);
   private readonly sessionAlert = inject(SessionAlertService);
   private readonly sharer = inject(FILE_SHARER);
+  private readonly popovers = inject(PopoverController);
   private readonly locale = inject(LOCALE_ID);
 
   // Session values go to the service as stored: a missing key is sent as null.
@@ -135,6 +132,21 @@ export class WalletStatementComponent {
   getStatement(): Promise<void> {
     this.data.set(false);
     return this.fetch();
+  }
+
+  /** Tapping the start-date field: the calendar in a pop-over as wide as the field, no backdrop. */
+  async openStartDate(event: Event): Promise<void> {
+    const popover = await this.popovers.create({
+      component: StartDatePickerComponent,
+      componentProps: {
+        value: pickerDay(this.Date_Form()),
+        pick: (value: string) => this.formatDateFrom(value),
+      },
+      event,
+      size: 'cover',
+      showBackdrop: false,
+    });
+    await popover.present();
   }
 
   /** The picker's change handler: the picked day becomes the start; nothing is fetched. */
