@@ -1,4 +1,4 @@
-import { Component, inject, input } from '@angular/core';
+import { Component, inject } from '@angular/core';
 
 import { PopoverController } from '../../../ionic/controllers';
 import { IonDatetime } from '../../../ionic/datetime';
@@ -7,21 +7,18 @@ import { IonDatetime } from '../../../ionic/datetime';
 @Component({
   selector: 'app-start-date-picker',
   imports: [IonDatetime],
-  template: `<ion-datetime
-    presentation="date"
-    [value]="value()"
-    (ionChange)="picked($event.detail.value)"
-  />`,
+  template: `<ion-datetime presentation="date" [value]="value" (ionChange)="picked($event.detail.value)" />`,
 })
 export class StartDatePickerComponent {
   private readonly popovers = inject(PopoverController);
+  // Set by the popover controller from its component properties, before the first render.
   /** The current start day, "yyyy-MM-dd". */
-  readonly value = input('');
+  value = '';
   /** Called with the picked day. */
-  readonly pick = input<(value: string | string[] | null | undefined) => unknown>(() => undefined);
+  pick: (value: string | string[] | null | undefined) => unknown = () => undefined;
 
   picked(value: string | string[] | null | undefined): void {
-    this.pick()(value);
+    this.pick(value);
     void this.popovers.dismiss();
   }
 }
