@@ -22,6 +22,9 @@ export default defineConfig({
     deviceScaleFactor: 2,
     hasTouch: true,
     trace: 'on-first-retry',
+    // The app's service worker would answer the page's requests itself, out of reach of
+    // page.route(); the tests of the installable app allow it for themselves.
+    serviceWorkers: 'block',
     launchOptions: { executablePath, args: CHROMIUM_ARGS },
   },
   webServer: [
