@@ -1,4 +1,4 @@
-import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { Component, DestroyRef, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import {
@@ -102,6 +102,8 @@ export class TransferEntryComponent {
   /** From "Confirm" until the look-up has ended. */
   readonly busy = signal(false);
 
+  private readonly amountField = viewChild.required<IonInput>('amountField');
+
   // Each entry with new route parameters is read again; a late store read of an older one is dropped.
   private routeVisit = 0;
 
@@ -116,6 +118,11 @@ export class TransferEntryComponent {
       this.transfer_FromUsername.set(this.username());
       this.transfer_FromName.set(this.memberName());
     });
+  }
+
+  /** Once the screen is shown: the conversion puts the cursor in the amount field. */
+  ionViewDidEnter(): void {
+    if (this.kind.conversion) void this.amountField().setFocus();
   }
 
   /**
