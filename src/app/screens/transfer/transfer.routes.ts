@@ -1,4 +1,36 @@
 import { Routes } from '@angular/router';
 
-// Scanning, entry, conversion, confirmation, receipt, failure and key-in screens.
-export const TRANSFER_ROUTES: Routes = [];
+// Scanning, entry, conversion, confirmation, receipt, failure and key-in screens. The entry
+// screens show a balance: `private` hides them in the phone's app switcher.
+export const TRANSFER_ROUTES: Routes = [
+  {
+    path: 'ssv-transfer',
+    loadChildren: () => import('./ssv-transfer/ssv-transfer.module').then((m) => m.SsvTransferPageModule),
+    data: { private: true },
+  },
+  {
+    path: 'bpoint-transfer',
+    loadChildren: () =>
+      import('./bpoint-transfer/bpoint-transfer.module').then((m) => m.BpointTransferPageModule),
+    data: { private: true },
+  },
+  {
+    path: 'bpoint-transfer-to-ssv',
+    loadChildren: () =>
+      import('./bpoint-transfer-to-ssv/bpoint-transfer-to-ssv.module').then(
+        (m) => m.BpointTransferToSsvPageModule,
+      ),
+    data: { private: true },
+  },
+  // No screen leads to the key-in screens; they are reached by their paths alone.
+  {
+    path: 'ssv-keyin-amount',
+    loadChildren: () =>
+      import('./ssv-keyin-amount/ssv-keyin-amount.module').then((m) => m.SsvKeyinAmountPageModule),
+  },
+  {
+    path: 'bpoint-keyin-amount',
+    loadChildren: () =>
+      import('./bpoint-keyin-amount/bpoint-keyin-amount.module').then((m) => m.BpointKeyinAmountPageModule),
+  },
+];

@@ -26,7 +26,7 @@ import { IonRefresher } from '../../../ionic/refresher';
 import { IonRefresherContent } from '../../../ionic/refresher-content';
 import { IonTitle } from '../../../ionic/title';
 import { IonToolbar } from '../../../ionic/toolbar';
-import { AmountPipe } from '../../../core/amount.pipe';
+import { AmountPipe } from '../../../core/amount';
 import { ApiService } from '../../../core/api.service';
 import { AuthService } from '../../../core/auth.service';
 import { Channel, EventService } from '../../../core/event.service';

@@ -1,0 +1,42 @@
+import { formatNumber } from '@angular/common';
+import { Pipe, PipeTransform } from '@angular/core';
+
+// Amounts arrive as decimal text (a form field, a route parameter) or as numbers (a service
+// reply). These are the one way the screens read and show them.
+
+/** A decimal number, optionally signed, with an optional exponent: what a number field can give. */
+export const DECIMAL = /^\s*([+-]?)(\d*)(?:\.(\d*))?(?:e([+-]?\d+))?\s*$/i;
+
+/**
+ * An amount as a number: a finite number as it is, a text only when the whole of it is a decimal
+ * number ("12.50", "-3", ".5", "1e21"). Anything else ("", "12abc", "1,000", null) is NaN, so a
+ * check like `readAmount(x) > 0` refuses it.
+ */
+export function readAmount(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : NaN;
+  if (typeof value !== 'string' || !isDecimalText(value)) return NaN;
+  const number = Number(value);
+  return Number.isFinite(number) ? number : NaN;
+}
+
+/**
+ * The app's amount format: "," between groups of three integer digits, "." as the decimal point,
+ * two to three decimals, rounded half away from zero (1,000.50; 7.00; 0.123). A value that is
+ * not a number shows as nothing.
+ */
+export function formatAmount(value: unknown): string {
+  const number = readAmount(value);
+  return Number.isNaN(number) ? '' : formatNumber(number, 'en-US', '1.2-3');
+}
+
+@Pipe({ name: 'amount' })
+export class AmountPipe implements PipeTransform {
+  transform(value: unknown): string {
+    return formatAmount(value);
+  }
+}
+
+export function isDecimalText(text: string): boolean {
+  const match = DECIMAL.exec(text);
+  return match !== null && ((match[2] ?? '') !== '' || (match[3] ?? '') !== '');
+}
