@@ -73,7 +73,7 @@ export class IonTextarea extends ValueAccessor {
     super(injector, r);
     c.detach();
     this.el = r.nativeElement;
-    proxyOutputs(this, this.el, ['ionInput', 'ionChange', 'ionBlur', 'ionFocus']);
+    proxyOutputs(this, this.el, ['ionChange', 'ionInput', 'ionBlur', 'ionFocus']);
   }
 
   @HostListener('ionInput', ['$event.target'])

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { Component, DestroyRef, ElementRef, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular/standalone';
@@ -15,7 +15,8 @@ import { IonInput } from '../../../ionic/input';
 import { IonTextarea } from '../../../ionic/textarea';
 import { IonTitle } from '../../../ionic/title';
 import { IonToolbar } from '../../../ionic/toolbar';
-import { AmountPipe, multiplyAmount, readAmount } from '../../../core/amount';
+import { AmountPipe, readAmount } from '../../../core/amount';
+import { multiplyAmount } from '../../../core/amount-conversion';
 import { ApiService } from '../../../core/api.service';
 import { LoadingService } from '../../../core/loading.service';
 import { MemberLookupRecord, isEmpty, toMemberLookupRecord } from '../../../core/records';
@@ -100,6 +101,8 @@ export class TransferEntryComponent {
   /** From "Confirm" until the look-up has ended. */
   readonly busy = signal(false);
 
+  private readonly amountField = viewChild.required('amountField', { read: ElementRef<HTMLIonInputElement> });
+
   // Each entry with new route parameters is read again; a late store read of an older one is dropped.
   private routeVisit = 0;
 
@@ -114,6 +117,11 @@ export class TransferEntryComponent {
       this.transfer_FromUsername.set(this.username());
       this.transfer_FromName.set(this.memberName());
     });
+  }
+
+  /** Once the screen is shown: the conversion puts the cursor in the amount field. */
+  ionViewDidEnter(): void {
+    if (this.kind.conversion) void this.amountField().nativeElement.setFocus();
   }
 
   /**
