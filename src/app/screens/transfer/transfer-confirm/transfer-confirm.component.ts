@@ -10,7 +10,6 @@ import { IonHeader } from '../../../ionic/header';
 import { IonItem } from '../../../ionic/item';
 import { IonLabel } from '../../../ionic/label';
 import { IonList } from '../../../ionic/list';
-import { IonListHeader } from '../../../ionic/list-header';
 import { IonTitle } from '../../../ionic/title';
 import { IonToolbar } from '../../../ionic/toolbar';
 import { formatAmount } from '../../../core/amount';
@@ -42,7 +41,6 @@ export const NO_PASSWORD = 'Please enter password.';
     IonTitle,
     IonContent,
     IonList,
-    IonListHeader,
     IonItem,
     IonLabel,
     IonButton,
