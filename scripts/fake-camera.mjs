@@ -1,5 +1,5 @@
 // Makes a video for Chromium's fake camera (--use-file-for-fake-video-capture): a QR code of the
-// given text, error-correction level L as on the wallet QR screen, on a textured grey background.
+// given text, error-correction level L as on the wallet QR screen, in grey over a soft gradient.
 //   node scripts/fake-camera.mjs OQDEMO002 /tmp/camera.y4m
 //   node scripts/fake-camera.mjs '' /tmp/empty.y4m        (a QR code that holds the empty text)
 import { Buffer } from 'node:buffer';
@@ -15,11 +15,12 @@ function modules(text) {
 }
 
 /**
- * One grey-scale frame (one byte a pixel): the code in the middle, `codeShare` of the frame's
- * height wide with its quiet zone, dark modules on light; `shift` moves the background's texture so
- * that successive frames differ as a real camera's do.
+ * One grey-scale frame (one byte a pixel) as a camera would see a phone's screen: the code in the
+ * middle, `codeShare` of the frame's height wide with its quiet zone, dark modules on light, over
+ * a soft lighting gradient, all with a little sensor noise. `seed` varies the noise, so successive
+ * frames differ as a real camera's do. A `codeShare` of 0 draws no code.
  */
-export function qrFrame(text, { width = 640, height = 480, codeShare = 0.7, shift = 0 } = {}) {
+export function qrFrame(text, { width = 640, height = 480, codeShare = 0.7, seed = 1 } = {}) {
   const qr = modules(text);
   const quiet = 4;
   const cells = qr.size + 2 * quiet;
@@ -27,19 +28,24 @@ export function qrFrame(text, { width = 640, height = 480, codeShare = 0.7, shif
   const side = cells * cell;
   const left = Math.floor((width - side) / 2);
   const top = Math.floor((height - side) / 2);
+  let state = seed >>> 0 || 1;
+  const noise = (amplitude) => {
+    state = (Math.imul(state, 1103515245) + 12345) >>> 0;
+    return ((state >>> 8) / 0xffffff - 0.5) * amplitude;
+  };
   const luma = new Uint8Array(width * height);
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
-      let value = 120 + (((x + shift) * 7 + y * 13) % 40);
+      let value = 90 + x / 8 + y / 10;
       const cx = x - left;
       const cy = y - top;
-      if (cx >= 0 && cy >= 0 && cx < side && cy < side) {
+      if (codeShare > 0 && cx >= 0 && cy >= 0 && cx < side && cy < side) {
         const mx = Math.floor(cx / cell) - quiet;
         const my = Math.floor(cy / cell) - quiet;
         const dark = mx >= 0 && my >= 0 && mx < qr.size && my < qr.size && qr.get(my, mx);
         value = dark ? 28 : 232;
       }
-      luma[y * width + x] = value;
+      luma[y * width + x] = Math.max(0, Math.min(255, Math.round(value + noise(16))));
     }
   }
   return luma;
@@ -51,7 +57,7 @@ export function writeFakeCamera(text, file, { width = 640, height = 480, frames 
   const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128);
   const parts = [header];
   for (let i = 0; i < frames; i++) {
-    parts.push(Buffer.from('FRAME\n'), Buffer.from(qrFrame(text, { width, height, shift: i * 3 })), chroma);
+    parts.push(Buffer.from('FRAME\n'), Buffer.from(qrFrame(text, { width, height, seed: i + 1 })), chroma);
   }
   mkdirSync(dirname(file), { recursive: true });
   writeFileSync(file, Buffer.concat(parts));

@@ -22,6 +22,20 @@ export const routes: Routes = [
     loadChildren: () => import('./screens/home/wallet-qr/wallet-qr.module').then((m) => m.WalletQrPageModule),
   },
   {
+    path: 'ssv-scan-to-pay',
+    loadChildren: () =>
+      import('./screens/transfer/ssv-scan-to-pay/ssv-scan-to-pay.module').then(
+        (m) => m.SsvScanToPayPageModule,
+      ),
+  },
+  {
+    path: 'bpoint-scan-to-pay',
+    loadChildren: () =>
+      import('./screens/transfer/bpoint-scan-to-pay/bpoint-scan-to-pay.module').then(
+        (m) => m.BpointScanToPayPageModule,
+      ),
+  },
+  {
     path: 'news-list',
     loadChildren: () => import('./screens/news/news-list/news-list.module').then((m) => m.NewsListPageModule),
   },
