@@ -20,7 +20,7 @@ function modules(text) {
  * a soft lighting gradient, all with a little sensor noise. `seed` varies the noise, so successive
  * frames differ as a real camera's do. A `codeShare` of 0 draws no code.
  */
-export function qrFrame(text, { width = 640, height = 480, codeShare = 0.7, seed = 1 } = {}) {
+export function qrFrame(text, { width = 640, height = 480, codeShare = 0.45, seed = 1 } = {}) {
   const qr = modules(text);
   const quiet = 4;
   const cells = qr.size + 2 * quiet;
