@@ -58,6 +58,8 @@ export abstract class ScanToPayScreen implements OnDestroy {
   private visit = 0;
   /** Set from a non-empty read until the screen is left: later reads are ignored. */
   private handingOn = false;
+  /** The last release of the camera; a new visit waits for it so the old camera cannot stop the new one. */
+  private released: Promise<void> = Promise.resolve();
 
   constructor() {
     addIcons({ close, 'flashlight-outline': flashlightOutline, 'image-outline': imageOutline });
@@ -71,11 +73,16 @@ export abstract class ScanToPayScreen implements OnDestroy {
   }
 
   ionViewWillLeave(): void {
-    void this.release();
+    this.leave();
   }
 
   ngOnDestroy(): void {
-    void this.release();
+    this.leave();
+  }
+
+  private leave(): void {
+    this.visit++;
+    this.released = this.released.then(() => this.release());
   }
 
   /** Starts the camera and listens for reads; run every time the screen is shown. */
@@ -85,6 +92,8 @@ export abstract class ScanToPayScreen implements OnDestroy {
     this.pictureNote.set('');
     this.camera.set('preparing');
     try {
+      await this.released;
+      if (visit !== this.visit) return;
       const { status, reason } = await this.scanner.prepare();
       if (visit !== this.visit) return;
       if (status === 'authorised') {
@@ -198,7 +207,6 @@ export abstract class ScanToPayScreen implements OnDestroy {
    * reads end and the page covers the app again. Safe to run more than once.
    */
   private async release(): Promise<void> {
-    this.visit++;
     this.torchAvailable.set(false);
     this.torchOn.set(false);
     if (this.document.documentElement.classList.contains(CAMERA_VIEW_CLASS)) this.showThrough(false);
