@@ -137,6 +137,7 @@ export class WebQrScanner implements QrScanner {
     }
     if (video.srcObject !== stream) video.srcObject = stream;
     video.hidden = false;
+    if (this.reads.size > 0 && !this.looping) void this.decodeFrames(this.generation);
     try {
       await video.play();
     } catch (err) {
