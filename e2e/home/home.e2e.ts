@@ -1,13 +1,12 @@
 import { apiUrl } from '../support/env';
 import {
   callService,
-  demo,
   expect,
-  expireSessions,
-  input,
+  expireSession,
   pullToRefresh,
   serviceSignIn,
   signIn,
+  submitLogin,
   storedSession,
   test,
 } from '../support/fixtures';
@@ -18,10 +17,11 @@ test.describe('home', () => {
   test('after sign-in greets the member and shows both balances and the latest news as the service has them', async ({
     page,
     request,
+    member,
   }) => {
-    const member = await serviceSignIn(request);
-    await signIn(page);
-    await expect(page.locator('app-home ion-title')).toHaveText(`Welcome, ${member['MemberName']}`);
+    const record = await serviceSignIn(request, member);
+    await signIn(page, member);
+    await expect(page.locator('app-home ion-title')).toHaveText(`Welcome, ${record['MemberName']}`);
 
     const { token, memberCode } = await sessionOf(page);
     const [balances] = await callService<{ SSVWallet: number; BPoint: number }[]>(
@@ -68,9 +68,10 @@ test.describe('home', () => {
 
   test('an expired session gives the Session Expired alert, whose OK returns to login with the session gone', async ({
     page,
+    member,
   }) => {
-    await signIn(page);
-    expireSessions();
+    await signIn(page, member);
+    await expireSession(page);
     await page.reload();
     const alert = page.locator('ion-alert.alertPopUp');
     await expect(alert).toContainText('Session Expired');
@@ -80,8 +81,8 @@ test.describe('home', () => {
     expect(await storedSession(page)).toEqual({});
   });
 
-  test('pull-to-refresh reloads the balances and the news', async ({ page }) => {
-    await signIn(page);
+  test('pull-to-refresh reloads the balances and the news', async ({ page, member }) => {
+    await signIn(page, member);
     await expect(page.locator('swiper-container swiper-slide').first()).toBeVisible();
     const reloads: string[] = [];
     page.on('request', (r) => {
@@ -96,8 +97,10 @@ test.describe('home', () => {
 
   test('sign-out asks first: No changes nothing, Yes signs out and leaves login alone in the stack', async ({
     page,
+    member,
+    makeMember,
   }) => {
-    await signIn(page);
+    await signIn(page, member);
     await page.getByRole('button', { name: 'Sign out' }).click();
     const alert = page.locator('ion-alert');
     await expect(alert).toContainText('Sign Out!');
@@ -115,9 +118,8 @@ test.describe('home', () => {
     await expect(page.locator('app-home')).toHaveCount(0);
     expect(await storedSession(page)).toEqual({});
     // Signing in again gets a home screen of its own, for the member who signed in.
-    await input(page, 'Username').fill('demo2');
-    await input(page, 'Password').fill(demo.password);
-    await page.getByRole('button', { name: 'Sign in' }).click();
+    const other = await makeMember();
+    await submitLogin(page, other.username, other.password);
     await expect(page.locator('app-home')).toHaveCount(1);
   });
 });

@@ -3,12 +3,15 @@ import jsQR from 'jsqr';
 import { expect, signIn, storedSession, test } from '../support/fixtures';
 
 test.describe('wallet QR', () => {
-  test('Receive shows the stored member code as a 250 px QR code; back returns home', async ({ page }) => {
+  test('Receive shows the stored member code as a 250 px QR code; back returns home', async ({
+    page,
+    member,
+  }) => {
     const reply = page.waitForResponse((r) => r.url().endsWith('/Orvalogin'));
-    await signIn(page);
-    const [member] = ((await (await reply).json()) as { d: { MemberCode: string }[] }).d;
+    await signIn(page, member);
+    const [record] = ((await (await reply).json()) as { d: { MemberCode: string }[] }).d;
     const stored = JSON.parse((await storedSession(page))['MemberCode']!) as string;
-    expect(stored).toBe(member!.MemberCode);
+    expect(stored).toBe(record!.MemberCode);
 
     await page.getByRole('link', { name: /Receive/ }).click();
     await expect(page).toHaveURL(/\/wallet-qr$/);
@@ -27,7 +30,7 @@ test.describe('wallet QR', () => {
     expect([image.width, image.height]).toEqual([250, 250]);
     const decoded = jsQR(Uint8ClampedArray.from(image.data), image.width, image.height);
     expect(decoded?.data).toBe(stored);
-    expect(decoded?.data).toBe('OQDEMO001');
+    expect(decoded?.data).toBe(member.memberCode);
 
     await page.locator('app-wallet-qr ion-back-button').click();
     await expect(page).toHaveURL(/\/home$/);

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { apiUrl } from '../support/env';
-import { expect, expireSessions, signIn, storedSession, test } from '../support/fixtures';
+import { expect, expireSession, signIn, storedSession, test } from '../support/fixtures';
 import { allNews, newsDate, pictureOf, serviceNews } from '../support/news';
 
 function card(page: Page) {
@@ -51,8 +51,9 @@ test.describe('news details', () => {
     test(`a home slide opens its item ${kind}: picture, date, title and the whole body`, async ({
       page,
       request,
+      member,
     }) => {
-      await signIn(page);
+      await signIn(page, member);
       const news = await serviceNews(page, request, 'TopNews');
       const item = news.find((n) => (kind === 'with a picture') === (n.Image !== ''))!;
       expect(item, `a top news item ${kind}`).toBeDefined();
@@ -76,8 +77,12 @@ test.describe('news details', () => {
     });
   }
 
-  test('an article with script markup shows its text and runs none of it', async ({ page, request }) => {
-    await signIn(page);
+  test('an article with script markup shows its text and runs none of it', async ({
+    page,
+    request,
+    member,
+  }) => {
+    await signIn(page, member);
     const item = (await allNews(page, request)).find((n) => n.Title === 'Keep your account safe')!;
     expect(item.Body).toContain('<script>');
     await page.getByRole('link', { name: 'See All' }).click();
@@ -113,10 +118,11 @@ test.describe('news details', () => {
     test(`an expired session gives the Session Expired alert; ${close} ${close === 'OK' ? 'signs out to login' : 'only closes it'}`, async ({
       page,
       request,
+      member,
     }) => {
-      await signIn(page);
+      await signIn(page, member);
       const news = await serviceNews(page, request, 'TopNews');
-      expireSessions();
+      await expireSession(page);
       await tapSlide(page, news[0]!.NewsID);
 
       const alert = page.locator('ion-alert.alertPopUp');
@@ -141,8 +147,8 @@ test.describe('news details', () => {
   test.describe('when the service cannot be reached', () => {
     test.use({ allowConsoleError: /Failed to load resource|ERR_/ });
 
-    test('shows the failure in an error toast over an empty card', async ({ page, request }) => {
-      await signIn(page);
+    test('shows the failure in an error toast over an empty card', async ({ page, request, member }) => {
+      await signIn(page, member);
       const news = await serviceNews(page, request, 'TopNews');
       await page.route(apiUrl + 'NewsInfo', (route) => route.abort('connectionrefused'));
       await tapSlide(page, news[0]!.NewsID);

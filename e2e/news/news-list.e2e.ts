@@ -3,11 +3,12 @@ import type { Page } from '@playwright/test';
 import { apiUrl } from '../support/env';
 import {
   expect,
-  expireSessions,
+  expireSession,
   pullToRefresh,
   signIn,
   storedSession,
   test,
+  type TestMember,
   withDatabase,
 } from '../support/fixtures';
 import { allNews, isToday, newsDate, pictureOf } from '../support/news';
@@ -26,8 +27,8 @@ function screen(page: Page) {
 }
 
 /** Signs in and opens the list from the home screen's "See All". */
-async function openList(page: Page) {
-  await signIn(page);
+async function openList(page: Page, member: TestMember) {
+  await signIn(page, member);
   await page.getByRole('link', { name: 'See All' }).click();
   await expect(page).toHaveURL(/\/news-list$/);
   await expect(page.locator('app-news-list ion-title')).toHaveText('Orva News');
@@ -38,8 +39,9 @@ test.describe('news list', () => {
   test('See All lists the news as the service orders them: title, body, date, picture, New only for today', async ({
     page,
     request,
+    member,
   }) => {
-    const { items, placeholders } = await openList(page);
+    const { items, placeholders } = await openList(page, member);
     const news = await allNews(page, request);
     expect(news.filter((item) => isToday(item.CreateDate))).toHaveLength(1);
     expect(news.some((item) => item.Image === '')).toBe(true);
@@ -79,8 +81,9 @@ test.describe('news list', () => {
   test("tapping an item's text opens its details; tapping its thumbnail does not", async ({
     page,
     request,
+    member,
   }) => {
-    const { items } = await openList(page);
+    const { items } = await openList(page, member);
     const news = await allNews(page, request);
     const index = 1;
     const item = news[index]!;
@@ -107,8 +110,9 @@ test.describe('news list', () => {
   test('pull-to-refresh fetches the list again and shows what the service has now', async ({
     page,
     request,
+    member,
   }) => {
-    const { items } = await openList(page);
+    const { items } = await openList(page, member);
     const before = await allNews(page, request);
     await expect(items).toHaveCount(before.length);
 
@@ -140,9 +144,10 @@ test.describe('news list', () => {
   for (const close of ['OK', 'a tap beside it'] as const) {
     test(`an expired session gives the Session Expired alert; ${close} signs out to login`, async ({
       page,
+      member,
     }) => {
-      await signIn(page);
-      expireSessions();
+      await signIn(page, member);
+      await expireSession(page);
       await page.getByRole('link', { name: 'See All' }).click();
       const alert = page.locator('ion-alert.alertPopUp');
       await expect(alert).toContainText('Session Expired');
@@ -161,8 +166,9 @@ test.describe('news list', () => {
 
     test('shows the failure in the message item with the no-news picture, and in an error toast', async ({
       page,
+      member,
     }) => {
-      await signIn(page);
+      await signIn(page, member);
       await page.route(apiUrl + 'AllNews', (route) => route.abort('connectionrefused'));
       await page.getByRole('link', { name: 'See All' }).click();
       const { items, placeholders, message, noNews } = screen(page);

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 
 import { serviceOrigin } from '../support/env';
-import { expect, signIn, test, withDatabase } from '../support/fixtures';
+import { expect, signIn, test, type TestMember, withDatabase } from '../support/fixtures';
 
 const DAY = 86_400_000;
 
@@ -149,8 +149,8 @@ test.describe('news bodies with script markup', () => {
   const calls = (page: Page) =>
     page.evaluate(() => (window as unknown as { __xssCalls: string[] }).__xssCalls);
 
-  async function openList(page: Page) {
-    await signIn(page);
+  async function openList(page: Page, member: TestMember) {
+    await signIn(page, member);
     await page.getByRole('link', { name: 'See All' }).click();
     const list = page.locator('app-news-list');
     await expect(list.getByRole('link', { name: titleOf(vectors.length), exact: true })).toBeAttached();
@@ -159,9 +159,10 @@ test.describe('news bodies with script markup', () => {
 
   test('the news list renders every vector without running or keeping anything that runs', async ({
     page,
+    member,
   }) => {
     expect(vectors).toHaveLength(101);
-    const list = await openList(page);
+    const list = await openList(page, member);
     const bodies = list.locator('.news-body');
     const titles = await list.locator('.news-title').allTextContents();
     for (let n = 1; n <= vectors.length; n++) expect(titles.map((t) => t.trim())).toContain(titleOf(n));
@@ -174,10 +175,11 @@ test.describe('news bodies with script markup', () => {
 
   test('the details screen shows sampled vectors in full without running or keeping anything that runs', async ({
     page,
+    member,
   }) => {
     // Each article keeps its loading overlay for a second after the reply.
     test.setTimeout(120_000);
-    const list = await openList(page);
+    const list = await openList(page, member);
     const details = page.locator('app-news-details');
     for (const n of DETAILS_SAMPLE) {
       await list.getByRole('link', { name: titleOf(n), exact: true }).click();
@@ -191,8 +193,11 @@ test.describe('news bodies with script markup', () => {
     }
   });
 
-  test('ordinary markup keeps its paragraphs, list, link, bold text and pictures', async ({ page }) => {
-    const list = await openList(page);
+  test('ordinary markup keeps its paragraphs, list, link, bold text and pictures', async ({
+    page,
+    member,
+  }) => {
+    const list = await openList(page, member);
     const item = list
       .locator('ion-item')
       .filter({ has: page.getByRole('link', { name: ORDINARY, exact: true }) });

@@ -1,5 +1,5 @@
 import { apiUrl } from '../support/env';
-import { expect, input, test } from '../support/fixtures';
+import { expect, field, test } from '../support/fixtures';
 
 test.describe('password recovery', () => {
   test.beforeEach(async ({ page }) => {
@@ -9,8 +9,8 @@ test.describe('password recovery', () => {
   });
 
   async function submit(page: import('@playwright/test').Page, member: string, mobile: string) {
-    await input(page, 'Username / Member ID').fill(member);
-    await input(page, 'Telephone No (Mobile)').fill(mobile);
+    await field(page, 'Username / Member ID').fill(member);
+    await field(page, 'Telephone No (Mobile)').fill(mobile);
     await page.getByRole('button', { name: 'Submit' }).click();
   }
 
@@ -23,19 +23,22 @@ test.describe('password recovery', () => {
     expect(sent).toBe(false);
   });
 
-  test('a matching member and mobile show the service message as a success toast', async ({ page }) => {
+  test('a matching member and mobile show the service message as a success toast', async ({
+    page,
+    member,
+  }) => {
     const reply = page.waitForResponse((r) => r.url().endsWith('/ForgotPassword'));
-    await submit(page, 'demo', '60123456789');
+    await submit(page, member.username, member.mobile);
     const [record] = ((await (await reply).json()) as { d: { Status: string; Message: string }[] }).d;
     expect(record!.Status).toBe('200');
     await expect(page.locator('ion-toast.toastSuccess')).toContainText(record!.Message);
     await expect(page.locator('ion-toast.toastSuccess')).toContainText('Success !');
-    await expect(input(page, 'Username / Member ID')).toHaveValue('demo');
+    await expect(field(page, 'Username / Member ID')).toHaveValue(member.username);
   });
 
-  test('a mismatch shows the refusal as a warning toast', async ({ page }) => {
+  test('a mismatch shows the refusal as a warning toast', async ({ page, member }) => {
     const reply = page.waitForResponse((r) => r.url().endsWith('/ForgotPassword'));
-    await submit(page, 'demo', '60000000000');
+    await submit(page, member.username, '60000000000');
     const [record] = ((await (await reply).json()) as { d: { Status: string; Message: string }[] }).d;
     expect(record!.Status).toBe('400');
     await expect(page.locator('ion-toast.toastWarning')).toContainText(record!.Message);
@@ -49,7 +52,7 @@ test.describe('password recovery', () => {
         headers: { 'access-control-allow-origin': '*' },
       }),
     );
-    await submit(page, 'demo', '60123456789');
+    await submit(page, 'nobody', '60123456789');
     await expect(page.locator('ion-toast.toastWarning')).toContainText(
       'Ops! Something went wrong. Please try again later',
     );
@@ -60,7 +63,7 @@ test.describe('password recovery', () => {
 
     test('shows the failure in an error toast', async ({ page }) => {
       await page.route(`${apiUrl}ForgotPassword`, (route) => route.abort('connectionrefused'));
-      await submit(page, 'demo', '60123456789');
+      await submit(page, 'nobody', '60123456789');
       await expect(page.locator('ion-toast.toastError')).toContainText('Error !');
       await expect(page.locator('ion-toast.toastError')).toContainText('Http failure response');
     });

@@ -1,16 +1,26 @@
 import { startMemberService } from '../support/member-service';
 import { E2E, apiUrl } from '../support/env';
-import { demo, expect, input, serviceSignIn, signIn, storedSession, test } from '../support/fixtures';
+import {
+  demo,
+  expect,
+  field,
+  serviceSignIn,
+  signIn,
+  storedSession,
+  submitLogin,
+  test,
+} from '../support/fixtures';
 
 test.describe('login', () => {
   test('starts on login without a session and on home with one; a reload keeps the member signed in', async ({
     page,
+    member,
   }) => {
     await page.goto('/');
     await expect(page.getByRole('heading', { name: 'Welcome to Orva Quellmarsh' })).toBeVisible();
     await expect(page.getByText('Login to your account')).toBeVisible();
 
-    await signIn(page);
+    await signIn(page, member);
     await page.reload();
     await expect(page.locator('app-home ion-title')).toContainText('Welcome,');
     await expect(page.locator('app-login')).toHaveCount(0);
@@ -26,7 +36,7 @@ test.describe('login', () => {
     await expect(page.getByText('Username is Required')).toBeVisible();
     await expect(page.getByText('Password is Required')).toBeVisible();
 
-    await input(page, 'Password').click();
+    await field(page, 'Password').click();
     await expect(page.getByText('Username is Required')).toHaveCount(0);
     await expect(page.getByText('Password is Required')).toHaveCount(0);
     expect(calls).toEqual([]);
@@ -34,27 +44,26 @@ test.describe('login', () => {
 
   test('a wrong password shows the refusal in a warning toast, keeps the fields and leaves no session', async ({
     page,
+    member,
   }) => {
     // The service's own refusal text, as it answers the same wrong sign-in.
     await page.goto('/');
-    await input(page, 'Username').fill('demo3');
-    await input(page, 'Password').fill('not-the-password');
     const reply = page.waitForResponse((r) => r.url().endsWith('/Orvalogin'));
-    await page.getByRole('button', { name: 'Sign in' }).click();
+    await submitLogin(page, member.username, 'not-the-password');
     const refusal = ((await (await reply).json()) as { d: { Status: string; Message: string }[] }).d[0]!;
     expect(refusal.Status).not.toBe('200');
 
     const toast = page.locator('ion-toast.toastWarning');
     await expect(toast).toContainText('Warning !');
     await expect(toast).toContainText(refusal.Message);
-    await expect(input(page, 'Username')).toHaveValue('demo3');
-    await expect(input(page, 'Password')).toHaveValue('not-the-password');
+    await expect(field(page, 'Username')).toHaveValue(member.username);
+    await expect(field(page, 'Password')).toHaveValue('not-the-password');
     expect(await storedSession(page)).toEqual({});
   });
 
   test('the password eye shows and hides the password', async ({ page }) => {
     await page.goto('/');
-    const password = input(page, 'Password');
+    const password = field(page, 'Password');
     await password.fill('secret-ish');
     await expect(password).toHaveAttribute('type', 'password');
     await page.getByRole('button', { name: 'Show password' }).click();
@@ -73,10 +82,9 @@ test.describe('login', () => {
         const url = route.request().url().replace(apiUrl, `${strict.origin}/system/service.asmx/`);
         await route.fulfill({ response: await route.fetch({ url }) });
       });
+      // Its database is freshly seeded, so the seeded demo member signs in there.
       await page.goto('/');
-      await input(page, 'Username').fill(demo.username);
-      await input(page, 'Password').fill(demo.password);
-      await page.getByRole('button', { name: 'Sign in' }).click();
+      await submitLogin(page, demo.username, demo.password);
 
       const alert = page.locator('ion-alert');
       await expect(alert).toContainText('New version is now available.');
@@ -92,9 +100,10 @@ test.describe('login', () => {
     }
   });
 
-  test('a member whose status is not active can still sign in', async ({ page, request }) => {
-    const held = await serviceSignIn(request, 'held');
-    await signIn(page, 'held');
-    await expect(page.locator('app-home ion-title')).toContainText(held['MemberName']!);
+  test('a member whose status is not active can still sign in', async ({ page, request, makeMember }) => {
+    const held = await makeMember({ status: 'S' });
+    const record = await serviceSignIn(request, held);
+    await signIn(page, held);
+    await expect(page.locator('app-home ion-title')).toContainText(record['MemberName']!);
   });
 });

@@ -1,19 +1,38 @@
 import { type APIRequestContext, type Page, test as base, expect } from '@playwright/test';
-import Database from 'better-sqlite3';
 
+import { withDatabase } from './database';
 import { E2E, apiUrl } from './env';
+import { type MemberOptions, type TestMember, createMember, expireToken } from './members';
+
+export { withDatabase };
+export type { TestMember };
 
 interface Guard {
   /** Console errors matching this are expected by the test (a refused connection, say). */
   allowConsoleError: RegExp | null;
 }
 
+interface Members {
+  /** A member of this test's own, made before it starts. */
+  member: TestMember;
+  /** Makes one more member of this test's own. */
+  makeMember: (options?: MemberOptions) => Promise<TestMember>;
+}
+
 /**
- * Every test fails on a console error it did not expect, and on any console line that carries
- * the demo password or a session token the service handed out during the test.
+ * Every test gets members of its own, so that no test depends on another's transfers, and fails
+ * on a console error it did not expect and on any console line that carries the password or a
+ * session token the service handed out during the test.
  */
-export const test = base.extend<Guard & { consoleGuard: void }>({
+export const test = base.extend<Guard & Members & { consoleGuard: void }>({
   allowConsoleError: [null, { option: true }],
+  // eslint-disable-next-line no-empty-pattern
+  makeMember: async ({}, use, testInfo) => {
+    await use((options) => createMember(testInfo.file, options));
+  },
+  member: async ({ makeMember }, use) => {
+    await use(await makeMember());
+  },
   consoleGuard: [
     async ({ page, allowConsoleError }, use) => {
       const lines: string[] = [];
@@ -44,24 +63,33 @@ export const test = base.extend<Guard & { consoleGuard: void }>({
 
 export { expect };
 
+/** A seeded demo member: only for a service of its own that the test starts with the seed. */
 export const demo = { username: 'demo', password: E2E.demoPassword };
 
-/** The native input inside an ion-input, by its placeholder. */
-export function input(page: Page, placeholder: string) {
-  return page.locator(`input[placeholder="${placeholder}"]`);
+/** A field of the sign-in and recovery forms, by its label. */
+export function field(page: Page, label: string) {
+  return page.getByLabel(label, { exact: true });
 }
 
-/** Signs in through the login screen and waits for the home screen. */
-export async function signIn(page: Page, username = demo.username, password = demo.password): Promise<void> {
-  await page.goto('/');
-  await input(page, 'Username').fill(username);
-  await input(page, 'Password').fill(password);
+/** Fills the login form and sends it. */
+export async function submitLogin(page: Page, username: string, password: string): Promise<void> {
+  await field(page, 'Username').fill(username);
+  await field(page, 'Password').fill(password);
   await page.getByRole('button', { name: 'Sign in' }).click();
+}
+
+/** Signs the member in through the login screen and waits for the home screen. */
+export async function signIn(page: Page, member: Pick<TestMember, 'username' | 'password'>): Promise<void> {
+  await page.goto('/');
+  await submitLogin(page, member.username, member.password);
   await expect(page.locator('app-home ion-title')).toContainText('Welcome,');
 }
 
 /** Pulls the screen's content down far enough to start its pull-to-refresh. */
 export async function pullToRefresh(page: Page, screen: string): Promise<void> {
+  // A pull that starts while the page transition still moves the screen is ignored by the refresher.
+  await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+  await expect(page.locator(`${screen}.ion-page`)).not.toHaveClass(/ion-page-invisible/);
   const box = (await page.locator(`${screen} ion-content`).boundingBox())!;
   const x = box.x + box.width / 2;
   await page.mouse.move(x, box.y + 20);
@@ -82,10 +110,13 @@ export async function callService<T = unknown>(
 }
 
 /** Signs in on the service and returns the member record, token included. */
-export async function serviceSignIn(request: APIRequestContext, username = demo.username) {
+export async function serviceSignIn(
+  request: APIRequestContext,
+  member: Pick<TestMember, 'username' | 'password'>,
+) {
   const [record] = await callService<Record<string, string>[]>(request, 'Orvalogin', {
-    txtUserName: username,
-    txtPassword: demo.password,
+    txtUserName: member.username,
+    txtPassword: member.password,
     txtCAPTCHA: '',
     AppVer: '0.0.4',
     Langu: '',
@@ -93,19 +124,11 @@ export async function serviceSignIn(request: APIRequestContext, username = demo.
   return record!;
 }
 
-/** Runs statements on the end-to-end service's database (it is in WAL mode, so this is safe). */
-export function withDatabase<T>(work: (db: Database.Database) => T): T {
-  const db = new Database(E2E.database);
-  try {
-    return work(db);
-  } finally {
-    db.close();
-  }
-}
-
-/** Makes every session on the service expired. */
-export function expireSessions(): void {
-  withDatabase((db) => db.prepare('UPDATE sessions SET expires_at = 0').run());
+/** Expires the session of the member signed in on this page, and no other. */
+export async function expireSession(page: Page): Promise<void> {
+  const token = (await storedSession(page))['Token'];
+  if (!token) throw new Error('no session is stored on this page');
+  expireToken(JSON.parse(token) as string);
 }
 
 /** Reads the session record the app keeps in the browser. */

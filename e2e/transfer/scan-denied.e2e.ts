@@ -7,9 +7,9 @@ import { expect, signIn, storedSession, test } from '../support/fixtures';
 test.use({ launchOptions: fakeCamera('OQDEMO002', { grant: false }) });
 
 test.describe('scanning without camera access', () => {
-  test.beforeEach(async ({ page }) => {
+  test.beforeEach(async ({ page, member }) => {
     await watchCameraStreams(page);
-    await signIn(page);
+    await signIn(page, member);
   });
 
   test('says so instead of showing a preview, and Cancel still returns home', async ({ page }) => {

@@ -4,13 +4,13 @@ import { expect, signIn, test } from '../support/fixtures';
 // The fake camera films a QR code that holds the empty text.
 test.use({ launchOptions: fakeCamera('') });
 
-test('an empty code shows the message box once and keeps the camera running', async ({ page }) => {
+test('an empty code shows the message box once and keeps the camera running', async ({ page, member }) => {
   const messages: string[] = [];
   page.on('dialog', (dialog) => {
     messages.push(`${dialog.type()}:${dialog.message()}`);
     void dialog.accept();
   });
-  await signIn(page);
+  await signIn(page, member);
   await page
     .getByRole('navigation', { name: 'SSV Wallet actions' })
     .getByRole('button', { name: 'Scan' })

@@ -3,7 +3,8 @@ import type { Page } from '@playwright/test';
 import { cameraTracks, fakeCamera, watchCameraStreams } from '../support/camera';
 import { expect, signIn, storedSession, test } from '../support/fixtures';
 
-// The fake camera films the QR code of a member code, as another member's wallet QR screen shows it.
+// The fake camera films a member code's QR code, as another member's wallet QR screen shows it (a
+// seeded member's: the code must be known before the browser starts, and no test pays it).
 const CODE = 'OQDEMO002';
 test.use({ launchOptions: fakeCamera(CODE) });
 
@@ -30,9 +31,9 @@ async function expectEntryScreen(page: Page, route: string, nFrom: string): Prom
 }
 
 test.describe('scanning a recipient', () => {
-  test.beforeEach(async ({ page }) => {
+  test.beforeEach(async ({ page, member }) => {
     await watchCameraStreams(page);
-    await signIn(page);
+    await signIn(page, member);
   });
 
   test('SSV Scan reads the code, releases the camera and opens the SSV transfer with that recipient', async ({

@@ -1,49 +1,19 @@
 import { Routes } from '@angular/router';
 
-// Every screen is its own lazily loaded page module; the path alone selects the screen.
+import { HOME_ROUTES } from './screens/home/home.routes';
+import { NEWS_ROUTES } from './screens/news/news.routes';
+import { SIGN_IN_ROUTES } from './screens/sign-in/sign-in.routes';
+import { STATEMENT_ROUTES } from './screens/statement/statement.routes';
+import { TRANSFER_ROUTES } from './screens/transfer/transfer.routes';
+
+// Every screen is its own lazily loaded page module; the path alone selects the screen. Each
+// subsystem folder lists its own routes.
 export const routes: Routes = [
-  {
-    path: 'login',
-    loadChildren: () => import('./screens/sign-in/login/login.module').then((m) => m.LoginPageModule),
-  },
-  {
-    path: 'forget-password',
-    loadChildren: () =>
-      import('./screens/sign-in/forget-password/forget-password.module').then(
-        (m) => m.ForgetPasswordPageModule,
-      ),
-  },
-  {
-    path: 'home',
-    loadChildren: () => import('./screens/home/home/home.module').then((m) => m.HomePageModule),
-  },
-  {
-    path: 'wallet-qr',
-    loadChildren: () => import('./screens/home/wallet-qr/wallet-qr.module').then((m) => m.WalletQrPageModule),
-  },
-  {
-    path: 'ssv-scan-to-pay',
-    loadChildren: () =>
-      import('./screens/transfer/ssv-scan-to-pay/ssv-scan-to-pay.module').then(
-        (m) => m.SsvScanToPayPageModule,
-      ),
-  },
-  {
-    path: 'bpoint-scan-to-pay',
-    loadChildren: () =>
-      import('./screens/transfer/bpoint-scan-to-pay/bpoint-scan-to-pay.module').then(
-        (m) => m.BpointScanToPayPageModule,
-      ),
-  },
-  {
-    path: 'news-list',
-    loadChildren: () => import('./screens/news/news-list/news-list.module').then((m) => m.NewsListPageModule),
-  },
-  {
-    path: 'news-details/:id',
-    loadChildren: () =>
-      import('./screens/news/news-details/news-details.module').then((m) => m.NewsDetailsPageModule),
-  },
+  ...SIGN_IN_ROUTES,
+  ...HOME_ROUTES,
+  ...TRANSFER_ROUTES,
+  ...STATEMENT_ROUTES,
+  ...NEWS_ROUTES,
   // A path the app does not know (an old link, a screen not in this build) goes to the dashboard.
   { path: '**', redirectTo: 'home' },
 ];

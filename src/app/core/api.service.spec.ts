@@ -3,13 +3,8 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 
 import { ApiService } from './api.service';
-import { ENVIRONMENT, Environment } from './settings';
-
-const env: Environment = {
-  API_URL: 'http://member.test/system/service.asmx/',
-  NEWS_IMG_URL: 'http://member.test/Img/UploadedImg/',
-  STORE_ID: 'test.store',
-};
+import { ENVIRONMENT } from './settings';
+import { TEST_ENV as env } from '../../testing/kit';
 
 describe('ApiService', () => {
   let api: ApiService;

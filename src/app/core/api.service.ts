@@ -13,9 +13,6 @@ export interface Reply<T = unknown> {
 /** A session value as read from the store; a missing key is sent as JSON null. */
 type Session = StoredValue;
 
-/** The session-expired marker, compared with the whole of `d`. */
-export const SESSION_EXPIRED = '444';
-
 /**
  * The only gateway to the member service. Every operation posts one JSON object, with its keys in
  * a fixed order, to one method path, and resolves with the decoded reply object as it came; it
@@ -225,23 +222,4 @@ function billBody(memberCode: Session, transactionId: string | undefined) {
   return transactionId === undefined
     ? { MemberCode: memberCode }
     : { MemberCode: memberCode, TransactionID: transactionId };
-}
-
-/** The first record of a list reply, if `d` is a non-empty list. */
-export function firstRecord<T = Record<string, unknown>>(reply: Reply | null | undefined): T | undefined {
-  const d = reply?.d;
-  return Array.isArray(d) && d.length > 0 ? (d[0] as T) : undefined;
-}
-
-/** Empty: `d` is JSON null or false. */
-export function isEmpty(value: unknown): value is null | false | undefined {
-  return value === null || value === false || value === undefined;
-}
-
-/**
- * Decodes a list-in-text `d`. The session-expired marker decodes to the number 444, so callers
- * compare `d` itself with the marker first. Throws the decoder's error for text that is not JSON.
- */
-export function decodeListText(d: unknown): unknown {
-  return typeof d === 'string' ? JSON.parse(d) : d;
 }

@@ -2,11 +2,11 @@ import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/standalone';
 
 import { ApiService } from './api.service';
-import { AuthService, SESSION_KEYS } from './auth.service';
+import { AuthService } from './auth.service';
 import { EventService } from './event.service';
 import { KEY_VALUE_STORE } from './platform/key-value-store';
-import { StorageService } from './storage.service';
-import { MemoryKeyValueStore } from './testing';
+import { SESSION_KEYS, StorageService } from './storage.service';
+import { MemoryKeyValueStore } from '../../testing/kit';
 
 const member = {
   Status: '200',
@@ -29,7 +29,6 @@ describe('AuthService', () => {
   let published: unknown[];
 
   beforeEach(() => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
     store = new MemoryKeyValueStore();
     api = { SignIn: vi.fn(), CheckUserUpdate: vi.fn() };
     nav = { navigateRoot: vi.fn().mockResolvedValue(true) };

@@ -1,38 +1,14 @@
 import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/standalone';
 
-import { ApiService, firstRecord } from './api.service';
+import { ApiService } from './api.service';
 import { Channel, EventService } from './event.service';
-import { StorageService } from './storage.service';
-
-/** The keys of the session record that sign-out removes. */
-export const SESSION_KEYS = [
-  'MemberID',
-  'MemberCode',
-  'MemberName',
-  'Username',
-  'Token',
-  'MemberCountry',
-  'SSVWallet',
-  'BPoint',
-  'TransferBPointID',
-  'TransferSSVWalletID',
-] as const;
+import { SignInRecord, asStored as asSent, textOf } from './records';
+import { classifyReply } from './reply';
+import { SESSION_KEYS, StorageService } from './storage.service';
 
 /** Outcomes of `UserLogin` besides the service's own refusal text. */
 export type LoginOutcome = 'success' | 'false-version' | 'fail' | (string & {});
-
-interface SignInRecord {
-  Status?: unknown;
-  Message?: unknown;
-  MemberID?: unknown;
-  MemberCode?: unknown;
-  MemberName?: unknown;
-  Username?: unknown;
-  Token?: unknown;
-  Country?: unknown;
-  MemberStatus?: unknown;
-}
 
 /** Signs the member in and out and keeps the session record. */
 @Injectable({ providedIn: 'root' })
@@ -58,18 +34,18 @@ export class AuthService {
     appVersion: string,
     language: string,
   ): Promise<LoginOutcome> {
-    let record: SignInRecord | undefined;
+    let record: SignInRecord;
     try {
-      record = firstRecord<SignInRecord>(await this.api.SignIn(username, password, appVersion, language));
-      if (!record) throw new Error('The member service sent no sign-in record');
+      const outcome = classifyReply((await this.api.SignIn(username, password, appVersion, language)).d);
+      if (outcome.kind === 'refused' || outcome.kind === 'unexpected') {
+        this.publishAuthorization(false);
+        return outcome.kind === 'refused' ? outcome.message : textOf(outcome.record?.Message);
+      }
+      if (outcome.kind !== 'accepted') throw new Error('The member service sent no sign-in record');
+      record = outcome.record;
     } catch (err) {
       this.publishAuthorization(false);
       throw err;
-    }
-
-    if (record.Status !== '200') {
-      this.publishAuthorization(false);
-      return String(record.Message ?? '');
     }
 
     await this.storeData(
@@ -132,9 +108,4 @@ export class AuthService {
   private publishAuthorization(value: boolean): void {
     this.eventService.publish(Channel.Authorization, value);
   }
-}
-
-/** A reply value as the session record keeps it: texts and numbers as they came, else null. */
-function asSent(value: unknown): string | number | null {
-  return typeof value === 'string' || typeof value === 'number' ? value : null;
 }

@@ -3,7 +3,6 @@ import { EventService } from './event.service';
 describe('EventService', () => {
   let events: EventService;
   beforeEach(() => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
     events = new EventService();
   });
 

@@ -47,7 +47,6 @@ describe('LoadingService', () => {
   let ctrl: FakeLoadingController;
 
   beforeEach(() => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
     ctrl = new FakeLoadingController();
     TestBed.configureTestingModule({ providers: [{ provide: LoadingController, useValue: ctrl }] });
     loading = TestBed.inject(LoadingService);

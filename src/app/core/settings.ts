@@ -50,6 +50,10 @@ export const Timing = {
   loadingCap: 50000,
   /** Pull-to-refresh closes its spinner this long after the pull. */
   refresher: 2000,
+  /** The home slides advance one slide this often… */
+  slideInterval: 3000,
+  /** …each transition taking this long. */
+  slideTransition: 500,
 } as const;
 
 /** Waits the given time; the screens' pauses go through here so tests can drive them with fake timers. */

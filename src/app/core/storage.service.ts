@@ -5,6 +5,26 @@ import { KEY_VALUE_STORE, KeyValueStore } from './platform/key-value-store';
 /** A value kept in the session record: texts and numbers come back as they were stored. */
 export type StoredValue = string | number | boolean | null;
 
+/** The keys of the session record that sign-out removes. */
+export const SESSION_KEYS = [
+  'MemberID',
+  'MemberCode',
+  'MemberName',
+  'Username',
+  'Token',
+  'MemberCountry',
+  'SSVWallet',
+  'BPoint',
+  'TransferBPointID',
+  'TransferSSVWalletID',
+] as const;
+
+/** Every key of the session record: "Language" is read by some screens but never written or removed. */
+export const STORED_KEYS = [...SESSION_KEYS, 'Language'] as const;
+
+/** A key of the session record; a misspelt one does not compile. */
+export type SessionKey = (typeof STORED_KEYS)[number];
+
 /**
  * The session record in the phone's persistent key-value store. Values are kept as JSON so a
  * number reads back as a number. A failed read yields null and a failed write is logged; neither
@@ -30,7 +50,7 @@ export class StorageService {
     return this._storage;
   }
 
-  async set(key: string, value: StoredValue): Promise<void> {
+  async set(key: SessionKey, value: StoredValue): Promise<void> {
     try {
       await (await this.opened()).set(key, JSON.stringify(value));
     } catch (err) {
@@ -38,7 +58,11 @@ export class StorageService {
     }
   }
 
-  async get<T extends StoredValue = StoredValue>(key: string): Promise<T | null> {
+  get<T extends StoredValue = StoredValue>(key: SessionKey): Promise<T | null> {
+    return this.read<T>(key);
+  }
+
+  private async read<T>(key: string): Promise<T | null> {
     try {
       const text = await (await this.opened()).get(key);
       return text === null ? null : (JSON.parse(text) as T);
@@ -48,7 +72,7 @@ export class StorageService {
     }
   }
 
-  async remove(key: string): Promise<void> {
+  async remove(key: SessionKey): Promise<void> {
     try {
       await (await this.opened()).remove(key);
     } catch (err) {
@@ -78,7 +102,7 @@ export class StorageService {
   /** The decoded value stored by `setObject`; null when absent or unreadable. */
   async getObject<T = unknown>(key: string): Promise<T | null> {
     try {
-      const text = await this.get<string>(key);
+      const text = await this.read<string>(key);
       return text === null ? null : (JSON.parse(text) as T);
     } catch (err) {
       console.error(`Could not read ${key}`, err);
@@ -87,7 +111,7 @@ export class StorageService {
   }
 
   /** Reads several keys together and resolves once all are read. */
-  async getAll<K extends string>(keys: readonly K[]): Promise<Record<K, StoredValue>> {
+  async getAll<K extends SessionKey>(keys: readonly K[]): Promise<Record<K, StoredValue>> {
     const values = await Promise.all(keys.map((key) => this.get(key)));
     return Object.fromEntries(keys.map((key, i) => [key, values[i]])) as Record<K, StoredValue>;
   }

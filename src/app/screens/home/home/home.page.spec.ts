@@ -1,17 +1,16 @@
 import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
 import { AlertController, LoadingController, NavController } from '@ionic/angular/standalone';
 
 import { ApiService } from '../../../core/api.service';
 import { EventService } from '../../../core/event.service';
-import { KEY_VALUE_STORE } from '../../../core/platform/key-value-store';
 import { SessionAlertService } from '../../../core/session-alert.service';
-import { ENVIRONMENT } from '../../../core/settings';
 import { StorageService } from '../../../core/storage.service';
-import { MemoryKeyValueStore } from '../../../core/testing';
+import { type Feedback, TEST_ENV, setUpScreen } from '../../../../testing/kit';
 import { ToastService } from '../../../core/toast.service';
 import { HomePage } from './home.page';
 
-const IMG = 'http://member.test/Img/UploadedImg/';
+const IMG = TEST_ENV.NEWS_IMG_URL;
 
 describe('HomePage', () => {
   let api: { GetDashboardDetails: ReturnType<typeof vi.fn>; TopNews: ReturnType<typeof vi.fn> };
@@ -19,36 +18,31 @@ describe('HomePage', () => {
   let sessionAlert: { alertSessionExpired: ReturnType<typeof vi.fn> };
   let storage: StorageService;
   let events: EventService;
+  let feedback: Feedback;
+  let navCtrl: { navigateForward: ReturnType<typeof vi.fn> };
 
   beforeEach(async () => {
     vi.useFakeTimers();
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
     api = {
       GetDashboardDetails: vi.fn().mockResolvedValue({ d: [{ SSVWallet: 1500.5, BPoint: 20 }] }),
       TopNews: vi.fn().mockResolvedValue({ d: '[]' }),
     };
     toast = { error: vi.fn() };
     sessionAlert = { alertSessionExpired: vi.fn().mockResolvedValue(undefined) };
-    TestBed.configureTestingModule({
+    navCtrl = { navigateForward: vi.fn().mockResolvedValue(true) };
+    ({ feedback } = setUpScreen({
+      session: { Token: 'tok', MemberCode: 'QX7P2M9KA', MemberName: 'Dana', MemberCountry: 'MY' },
       providers: [
         { provide: ApiService, useValue: api },
         { provide: ToastService, useValue: toast },
         { provide: SessionAlertService, useValue: sessionAlert },
-        { provide: KEY_VALUE_STORE, useValue: new MemoryKeyValueStore() },
-        { provide: ENVIRONMENT, useValue: { API_URL: '', NEWS_IMG_URL: IMG, STORE_ID: 'x' } },
         { provide: AlertController, useValue: {} },
         { provide: LoadingController, useValue: {} },
-        { provide: NavController, useValue: {} },
+        { provide: NavController, useValue: navCtrl },
       ],
-    });
+    }));
     storage = TestBed.inject(StorageService);
     events = TestBed.inject(EventService);
-    await Promise.all([
-      storage.set('Token', 'tok'),
-      storage.set('MemberCode', 'QX7P2M9KA'),
-      storage.set('MemberName', 'Dana'),
-      storage.set('MemberCountry', 'MY'),
-    ]);
   });
 
   afterEach(() => vi.useRealTimers());
@@ -140,5 +134,25 @@ describe('HomePage', () => {
     expect(api.TopNews).toHaveBeenCalledTimes(2);
     await vi.advanceTimersByTimeAsync(1);
     expect(complete).toHaveBeenCalled();
+  });
+
+  it('each Scan shows the empty overlay for 1 s, then opens its scanner: SSV forward, B-Point plainly', async () => {
+    const page = await created();
+    const navigateByUrl = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
+
+    void page.SSV_ScanToPay();
+    await vi.advanceTimersByTimeAsync(999);
+    expect(feedback.log).toEqual(['loading:']);
+    expect(navCtrl.navigateForward).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(feedback.log).toEqual(['loading:', 'dismiss']);
+    expect(navCtrl.navigateForward).toHaveBeenCalledExactlyOnceWith('ssv-scan-to-pay');
+
+    void page.BPoint_ScanToPay();
+    await vi.advanceTimersByTimeAsync(999);
+    expect(navigateByUrl).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(feedback.log).toEqual(['loading:', 'dismiss', 'loading:', 'dismiss']);
+    expect(navigateByUrl).toHaveBeenCalledExactlyOnceWith('/bpoint-scan-to-pay');
   });
 });

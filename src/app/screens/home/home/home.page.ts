@@ -30,29 +30,22 @@ import type { Subscription } from 'rxjs';
 import type { SwiperContainer } from 'swiper/element';
 
 import { AmountPipe } from '../../../core/amount.pipe';
-import { ApiService, SESSION_EXPIRED, decodeListText, firstRecord, isEmpty } from '../../../core/api.service';
+import { ApiService } from '../../../core/api.service';
 import { AuthService } from '../../../core/auth.service';
 import { Channel, EventService } from '../../../core/event.service';
-import { LoadingService } from '../../../core/loading.service';
 import { SessionAlertService } from '../../../core/session-alert.service';
 import { ENVIRONMENT, Timing, pause } from '../../../core/settings';
 import { StorageService, StoredValue, asText } from '../../../core/storage.service';
-import { ToastService, failureText } from '../../../core/toast.service';
+import { TopNewsItem, asStored, toBalances, toTopNewsItem } from '../../../core/records';
+import { ReplyFlow } from '../../../core/reply';
+import { ToastService } from '../../../core/toast.service';
 import { registerSlides } from './slides';
 
-/** The two fields of a news record that the home screen uses. */
-export interface TopNewsItem {
-  NewsID: string | number;
-  Image: string;
-}
+/** The slide view's pace. */
+export const SLIDES = { autoplayDelay: Timing.slideInterval, speed: Timing.slideTransition } as const;
 
-interface DashboardRecord {
-  SSVWallet?: unknown;
-  BPoint?: unknown;
-}
-
-/** The slide view's pace: one slide every 3 s, each transition 500 ms. */
-export const SLIDES = { autoplayDelay: 3000, speed: 500 } as const;
+const LIST = { shape: 'list' } as const;
+const LIST_TEXT = { shape: 'list-text' } as const;
 
 @Component({
   selector: 'app-home',
@@ -81,7 +74,7 @@ export class HomePage {
   private readonly storage = inject(StorageService);
   private readonly auth = inject(AuthService);
   private readonly eventService = inject(EventService);
-  private readonly loading = inject(LoadingService);
+  private readonly flow = inject(ReplyFlow);
   private readonly toast = inject(ToastService);
   private readonly sessionAlert = inject(SessionAlertService);
   private readonly alertCtrl = inject(AlertController);
@@ -171,61 +164,48 @@ export class HomePage {
     await Promise.all([this.getDashboardSummary(), this.getTopNews()]);
   }
 
-  async getDashboardSummary(): Promise<void> {
-    try {
-      const reply = await this.api.GetDashboardDetails(this.token, this.memberCode);
-      const record = isEmpty(reply.d) ? undefined : firstRecord<DashboardRecord>(reply);
-      if (!record) {
-        this.ssvBalance.set(0);
-        this.bPointBalance.set(0);
-        return;
-      }
-      this.ssvBalance.set(record.SSVWallet);
-      this.bPointBalance.set(record.BPoint);
-      await Promise.all([
-        this.storage.set('SSVWallet', asNumber(record.SSVWallet)),
-        this.storage.set('BPoint', asNumber(record.BPoint)),
-      ]);
-    } catch {
-      // The balances just show 0.00; the news load reports trouble with the service.
-      this.ssvBalance.set(0);
-      this.bPointBalance.set(0);
-    }
+  /** The balances; an empty or failed reply shows 0.00, and the news load reports trouble. */
+  getDashboardSummary(): Promise<void> {
+    return this.flow.reply(() => this.api.GetDashboardDetails(this.token, this.memberCode), LIST, {
+      pause: 0,
+      settle: async (outcome) => {
+        const balances =
+          outcome.kind === 'list' && outcome.items.length > 0 ? toBalances(outcome.items[0]) : null;
+        this.ssvBalance.set(balances ? balances.SSVWallet : 0);
+        this.bPointBalance.set(balances ? balances.BPoint : 0);
+        if (!balances) return;
+        await Promise.all([
+          this.storage.set('SSVWallet', asStored(balances.SSVWallet)),
+          this.storage.set('BPoint', asStored(balances.BPoint)),
+        ]);
+      },
+    });
   }
 
-  async getTopNews(): Promise<void> {
-    let list: unknown;
-    try {
-      const reply = await this.api.TopNews(this.token, this.memberCode, this.memberCountry, this.language);
-      if (reply.d === SESSION_EXPIRED) {
-        this.topNews_list.set([]);
-        await pause();
-        await this.alertSessionExpired();
-        return;
-      }
-      list = decodeListText(reply.d);
-    } catch (err) {
-      this.topNews_list.set([]);
-      await pause();
-      await this.toast.error(failureText(err));
-      return;
-    }
-    if (!Array.isArray(list) || list.length === 0) {
-      this.topNews_list.set([]);
-      return;
-    }
-    this.topNews_list.set(
-      (list as Partial<TopNewsItem>[]).map((item) => ({
-        ...item,
-        NewsID: item.NewsID ?? '',
-        Image: item.Image ? this.newsAPI + item.Image : 'assets/images/noimgupload2.jpg',
-      })),
+  /** The slides: cleared at once on any trouble, which is told after the reply pause. */
+  getTopNews(): Promise<void> {
+    return this.flow.reply(
+      () => this.api.TopNews(this.token, this.memberCode, this.memberCountry, this.language),
+      LIST_TEXT,
+      {
+        pause: (outcome) =>
+          outcome.kind === 'session-expired' || outcome.kind === 'failed' ? Timing.replyPause : 0,
+        settle: (outcome) =>
+          this.topNews_list.set(
+            outcome.kind === 'list' ? outcome.items.map((item) => toTopNewsItem(item, this.newsAPI)) : [],
+          ),
+        end: (outcome) => {
+          if (outcome.kind === 'session-expired') return this.alertSessionExpired();
+          if (outcome.kind === 'failed') return this.toast.error(outcome.message);
+          return undefined;
+        },
+      },
     );
   }
 
   doRefresh(event: CustomEvent): void {
     void this.getData().then(() => this.loadData());
-    setTimeout(() => void (event.target as HTMLIonRefresherElement).complete(), Timing.refresher);
+    void pause(Timing.refresher).then(() => (event.target as HTMLIonRefresherElement).complete());
   }
 
   alertSessionExpired(): Promise<void> {
@@ -254,18 +234,19 @@ export class HomePage {
     await alert.present();
   }
 
-  async SSV_ScanToPay(): Promise<void> {
-    void this.loading.LoadingIcon('');
-    await pause();
-    await this.loading.dismiss();
-    await this.navCtrl.navigateForward('ssv-scan-to-pay');
+  /** The scanners open behind a moment of the loading overlay. */
+  SSV_ScanToPay(): Promise<void> {
+    return this.flow.run(async () => undefined, {
+      overlay: '',
+      end: () => this.navCtrl.navigateForward('ssv-scan-to-pay'),
+    });
   }
 
-  async BPoint_ScanToPay(): Promise<void> {
-    void this.loading.LoadingIcon('');
-    await pause();
-    await this.loading.dismiss();
-    await this.router.navigateByUrl('/bpoint-scan-to-pay');
+  BPoint_ScanToPay(): Promise<void> {
+    return this.flow.run(async () => undefined, {
+      overlay: '',
+      end: () => this.router.navigateByUrl('/bpoint-scan-to-pay'),
+    });
   }
 
   BPoint_Transfer(): void {
@@ -279,9 +260,4 @@ export class HomePage {
   BPoint_Statement(): void {
     void this.router.navigateByUrl('/bpoint-statement');
   }
-}
-
-/** The balance as the store keeps it: the reply's number, or null when it sent none. */
-function asNumber(value: unknown): number | string | null {
-  return typeof value === 'number' || typeof value === 'string' ? value : null;
 }

@@ -1,10 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/standalone';
 import jsQR from 'jsqr';
 import { create } from 'qrcode';
 
-import { SessionStore, provideSessionStore } from '../../../shared/testing/screen-fakes';
+import { SessionStore, setUpScreen } from '../../../../testing/kit';
 import { WalletQrPage } from './wallet-qr.page';
 
 /**
@@ -40,15 +38,12 @@ describe('WalletQrPage', () => {
   let store: SessionStore;
 
   beforeEach(() => {
-    store = new SessionStore();
     vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (
       this: HTMLCanvasElement,
     ) {
       return fakeContext(this) as unknown as CanvasRenderingContext2D;
     } as unknown as HTMLCanvasElement['getContext']);
-    TestBed.configureTestingModule({
-      providers: [provideIonicAngular(), provideRouter([]), provideSessionStore(store)],
-    });
+    ({ store } = setUpScreen());
   });
 
   afterEach(() => vi.restoreAllMocks());

@@ -1,20 +1,12 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/standalone';
+import { ActivatedRoute, convertToParamMap } from '@angular/router';
 
-import { ENVIRONMENT, Environment } from '../../../core/settings';
 import { UNEXPECTED_REPLY } from '../../../core/toast.service';
-import { NO_NEWS_IMAGE } from '../../../shared/news-item';
-import { SessionStore, feedbackFakes, provideSessionStore } from '../../../shared/testing/screen-fakes';
+import { NO_NEWS_IMAGE } from '../../../core/records';
+import { Feedback, SessionStore, TEST_ENV as env, setUpScreen } from '../../../../testing/kit';
 import { NewsDetailsPage } from './news-details.page';
 
-const env: Environment = {
-  API_URL: 'http://member.test/system/service.asmx/',
-  NEWS_IMG_URL: 'http://pictures.test/Img/UploadedImg/',
-  STORE_ID: 'test.store',
-};
 const NEWS_INFO = env.API_URL + 'NewsInfo';
 
 const article = {
@@ -27,27 +19,18 @@ const article = {
 
 describe('NewsDetailsPage', () => {
   let store: SessionStore;
-  let feedback: ReturnType<typeof feedbackFakes>;
+  let feedback: Feedback;
   let http: HttpTestingController;
   let fixture: ComponentFixture<NewsDetailsPage>;
 
   beforeEach(() => {
     vi.useFakeTimers();
-    store = new SessionStore({ Token: 'tok-1', MemberCode: 'M0001' });
-    feedback = feedbackFakes();
-    TestBed.configureTestingModule({
+    ({ store, feedback, http } = setUpScreen({
+      session: { Token: 'tok-1', MemberCode: 'M0001' },
       providers: [
-        provideIonicAngular(),
-        provideRouter([]),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideSessionStore(store),
-        { provide: ENVIRONMENT, useValue: env },
         { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id: '7' }) } } },
-        ...feedback.providers,
       ],
-    });
-    http = TestBed.inject(HttpTestingController);
+    }));
   });
 
   afterEach(() => {

@@ -10,13 +10,13 @@ import {
   IonToolbar,
 } from '@ionic/angular/standalone';
 
-import { ApiService, SESSION_EXPIRED, decodeListText } from '../../../core/api.service';
-import { LoadingService } from '../../../core/loading.service';
+import { ApiService } from '../../../core/api.service';
+import { toNewsItem } from '../../../core/records';
+import { ReplyFlow } from '../../../core/reply';
 import { SessionAlertService } from '../../../core/session-alert.service';
-import { ENVIRONMENT, Timing, pause } from '../../../core/settings';
+import { ENVIRONMENT } from '../../../core/settings';
 import { StorageService, StoredValue } from '../../../core/storage.service';
-import { ToastService, UNEXPECTED_REPLY, failureText } from '../../../core/toast.service';
-import { localIsoDateTime, newsImageUrl, textOf } from '../../../shared/news-item';
+import { ToastService, UNEXPECTED_REPLY } from '../../../core/toast.service';
 import { SafeHtmlPipe } from '../../../shared/safe-html.pipe';
 
 /** One news article in full, fetched once when the screen opens. */
@@ -29,7 +29,7 @@ import { SafeHtmlPipe } from '../../../shared/safe-html.pipe';
 export class NewsDetailsPage implements OnInit {
   private readonly api = inject(ApiService);
   private readonly storage = inject(StorageService);
-  private readonly loading = inject(LoadingService);
+  private readonly flow = inject(ReplyFlow);
   private readonly toast = inject(ToastService);
   private readonly sessionAlert = inject(SessionAlertService);
 
@@ -49,10 +49,7 @@ export class NewsDetailsPage implements OnInit {
   readonly error_text = signal('');
 
   ngOnInit(): void {
-    void this.getData().then(() => {
-      void this.loading.LoadingIcon('');
-      return this.getNewsDetail();
-    });
+    void this.getData().then(() => this.getNewsDetail());
   }
 
   async getData(): Promise<void> {
@@ -61,40 +58,31 @@ export class NewsDetailsPage implements OnInit {
     this.memberCode = session.MemberCode;
   }
 
-  async getNewsDetail(): Promise<void> {
-    let reply: unknown;
-    let list: unknown;
-    try {
-      reply = (await this.api.NewsDetail(this.token, this.memberCode, this.newsID, this.language)).d;
-      list = decodeListText(reply);
-    } catch (err) {
-      await pause(Timing.replyPause);
-      void this.loading.dismiss();
-      void this.toast.error(failureText(err));
-      return;
-    }
-
-    if (reply === SESSION_EXPIRED) {
-      await pause(Timing.replyPause);
-      void this.loading.dismiss();
-      void this.alertSessionExpired();
-    } else if (Array.isArray(list) && list.length > 0) {
-      const first = (typeof list[0] === 'object' && list[0] !== null ? list[0] : {}) as Record<
-        string,
-        unknown
-      >;
-      this.title.set(textOf(first['Title']));
-      this.body.set(textOf(first['Body']));
-      this.image.set(newsImageUrl(this.imgAPI, first['Image']));
-      this.createDate.set(localIsoDateTime(first['CreateDate']));
-      await pause(Timing.replyPause);
-      void this.loading.dismiss();
-    } else {
-      this.error_text.set(UNEXPECTED_REPLY);
-      await pause(Timing.replyPause);
-      void this.loading.dismiss();
-      void this.toast.warning(UNEXPECTED_REPLY);
-    }
+  getNewsDetail(): Promise<void> {
+    return this.flow.reply(
+      () => this.api.NewsDetail(this.token, this.memberCode, this.newsID, this.language),
+      { shape: 'list-text' },
+      {
+        overlay: '',
+        settle: (outcome) => {
+          if (outcome.kind === 'list' && outcome.items.length > 0) {
+            const news = toNewsItem(outcome.items[0], this.imgAPI);
+            this.title.set(news.Title);
+            this.body.set(news.Body);
+            this.image.set(news.Image);
+            this.createDate.set(news.CreateDate);
+          } else if (outcome.kind !== 'session-expired' && outcome.kind !== 'failed') {
+            this.error_text.set(UNEXPECTED_REPLY);
+          }
+        },
+        end: (outcome) => {
+          if (outcome.kind === 'session-expired') void this.alertSessionExpired();
+          else if (outcome.kind === 'failed') void this.toast.error(outcome.message);
+          else if (outcome.kind !== 'list' || outcome.items.length === 0)
+            void this.toast.warning(UNEXPECTED_REPLY);
+        },
+      },
+    );
   }
 
   /** Here the alert's "OK" has no role: tapping beside it only closes the alert. */

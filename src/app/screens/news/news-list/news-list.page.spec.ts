@@ -1,20 +1,12 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { Router, provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/standalone';
+import { Router } from '@angular/router';
 
-import { ENVIRONMENT, Environment } from '../../../core/settings';
 import { UNEXPECTED_REPLY } from '../../../core/toast.service';
-import { NO_NEWS_IMAGE } from '../../../shared/news-item';
-import { SessionStore, feedbackFakes, provideSessionStore } from '../../../shared/testing/screen-fakes';
+import { NO_NEWS_IMAGE } from '../../../core/records';
+import { Feedback, SessionStore, TEST_ENV as env, setUpScreen } from '../../../../testing/kit';
 import { NewsListPage } from './news-list.page';
 
-const env: Environment = {
-  API_URL: 'http://member.test/system/service.asmx/',
-  NEWS_IMG_URL: 'http://pictures.test/Img/UploadedImg/',
-  STORE_ID: 'test.store',
-};
 const ALL_NEWS = env.API_URL + 'AllNews';
 
 function notJsonMessage(text: string): string {
@@ -28,27 +20,16 @@ function notJsonMessage(text: string): string {
 
 describe('NewsListPage', () => {
   let store: SessionStore;
-  let feedback: ReturnType<typeof feedbackFakes>;
+  let feedback: Feedback;
   let http: HttpTestingController;
   let fixture: ComponentFixture<NewsListPage>;
 
   beforeEach(() => {
     vi.useFakeTimers();
     vi.setSystemTime(new Date(2024, 2, 15, 9, 30));
-    store = new SessionStore({ Token: 'tok-1', MemberCode: 'M0001', MemberCountry: 'MY' });
-    feedback = feedbackFakes();
-    TestBed.configureTestingModule({
-      providers: [
-        provideIonicAngular(),
-        provideRouter([]),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideSessionStore(store),
-        { provide: ENVIRONMENT, useValue: env },
-        ...feedback.providers,
-      ],
-    });
-    http = TestBed.inject(HttpTestingController);
+    ({ store, feedback, http } = setUpScreen({
+      session: { Token: 'tok-1', MemberCode: 'M0001', MemberCountry: 'MY' },
+    }));
   });
 
   afterEach(() => {

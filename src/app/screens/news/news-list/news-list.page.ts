@@ -20,12 +20,13 @@ import {
   RefresherCustomEvent,
 } from '@ionic/angular/standalone';
 
-import { ApiService, SESSION_EXPIRED, decodeListText } from '../../../core/api.service';
+import { ApiService } from '../../../core/api.service';
+import { DAY_PATTERN, NewsListItem, toNewsListItem } from '../../../core/records';
+import { ReplyFlow } from '../../../core/reply';
 import { SessionAlertService } from '../../../core/session-alert.service';
 import { ENVIRONMENT, Timing, pause } from '../../../core/settings';
 import { StorageService, StoredValue } from '../../../core/storage.service';
-import { ToastService, UNEXPECTED_REPLY, failureText } from '../../../core/toast.service';
-import { DAY_PATTERN, NewsListItem, toNewsListItem } from '../../../shared/news-item';
+import { ToastService, UNEXPECTED_REPLY } from '../../../core/toast.service';
 import { SafeHtmlPipe } from '../../../shared/safe-html.pipe';
 
 /** All news of the member's country, newest as the service orders them, with pull-to-refresh. */
@@ -56,6 +57,7 @@ import { SafeHtmlPipe } from '../../../shared/safe-html.pipe';
 })
 export class NewsListPage implements OnInit {
   private readonly api = inject(ApiService);
+  private readonly flow = inject(ReplyFlow);
   private readonly storage = inject(StorageService);
   private readonly toast = inject(ToastService);
   private readonly sessionAlert = inject(SessionAlertService);
@@ -88,39 +90,31 @@ export class NewsListPage implements OnInit {
     this.memberCountry = session.MemberCountry;
   }
 
-  async getAllNews(): Promise<void> {
+  getAllNews(): Promise<void> {
     this.error_Text.set('');
-    let reply: unknown;
-    let list: unknown;
-    try {
-      reply = (await this.api.AllNews(this.token, this.memberCode, this.memberCountry, this.language)).d;
-      list = decodeListText(reply);
-    } catch (err) {
-      const message = failureText(err);
-      this.news_list.set([]);
-      this.error_Text.set(message);
-      await pause(Timing.replyPause);
-      this.data.set(true);
-      void this.toast.error(message);
-      return;
-    }
-
-    if (reply === SESSION_EXPIRED) {
-      this.news_list.set([]);
-      await pause(Timing.replyPause);
-      this.data.set(true);
-      void this.alertSessionExpired();
-    } else if (Array.isArray(list)) {
-      this.news_list.set(list.map((record) => toNewsListItem(record, this.newsAPI, this.locale)));
-      await pause(Timing.replyPause);
-      this.data.set(true);
-    } else {
-      this.news_list.set([]);
-      this.error_Text.set(UNEXPECTED_REPLY);
-      await pause(Timing.replyPause);
-      this.data.set(true);
-      void this.toast.warning(UNEXPECTED_REPLY);
-    }
+    return this.flow.reply(
+      () => this.api.AllNews(this.token, this.memberCode, this.memberCountry, this.language),
+      { shape: 'list-text' },
+      {
+        settle: (outcome) => {
+          this.news_list.set(
+            outcome.kind === 'list'
+              ? outcome.items.map((item) => toNewsListItem(item, this.newsAPI, this.locale))
+              : [],
+          );
+          if (outcome.kind === 'failed') this.error_Text.set(outcome.message);
+          else if (outcome.kind !== 'list' && outcome.kind !== 'session-expired') {
+            this.error_Text.set(UNEXPECTED_REPLY);
+          }
+        },
+        end: (outcome) => {
+          this.data.set(true);
+          if (outcome.kind === 'session-expired') void this.alertSessionExpired();
+          else if (outcome.kind === 'failed') void this.toast.error(outcome.message);
+          else if (outcome.kind !== 'list') void this.toast.warning(UNEXPECTED_REPLY);
+        },
+      },
+    );
   }
 
   /** Pull-to-refresh: the spinner closes after a fixed time, whether or not the fetch is done. */

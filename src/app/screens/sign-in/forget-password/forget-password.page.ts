@@ -12,15 +12,10 @@ import {
 import { addIcons } from 'ionicons';
 import { callOutline, personOutline } from 'ionicons/icons';
 
-import { ApiService, firstRecord } from '../../../core/api.service';
-import { LoadingService } from '../../../core/loading.service';
-import { pause } from '../../../core/settings';
-import { ToastService, UNEXPECTED_REPLY, failureText } from '../../../core/toast.service';
-
-interface RecoveryRecord {
-  Status?: unknown;
-  Message?: unknown;
-}
+import { ApiService } from '../../../core/api.service';
+import { textOf } from '../../../core/records';
+import { ReplyFlow } from '../../../core/reply';
+import { ToastService, UNEXPECTED_REPLY } from '../../../core/toast.service';
 
 @Component({
   selector: 'app-forget-password',
@@ -39,7 +34,7 @@ interface RecoveryRecord {
 })
 export class ForgetPasswordPage {
   private readonly api = inject(ApiService);
-  private readonly loading = inject(LoadingService);
+  private readonly flow = inject(ReplyFlow);
   private readonly toast = inject(ToastService);
 
   readonly loginForm = inject(NonNullableFormBuilder).group({
@@ -48,6 +43,7 @@ export class ForgetPasswordPage {
   });
   readonly isError = signal(false);
   readonly language = 'en';
+  /** The text of the last unexpected reply. */
   error_text = '';
   readonly busy = signal(false);
 
@@ -71,29 +67,29 @@ export class ForgetPasswordPage {
       return;
     }
     const { username, mobileNo } = this.loginForm.getRawValue();
-    this.busy.set(true);
-    void this.loading.LoadingIcon('Recover Password');
-    try {
-      const record = firstRecord<RecoveryRecord>(
-        await this.api.PasswordRecovery(username, mobileNo, this.language),
-      );
-      if (!record) throw new Error(UNEXPECTED_REPLY);
-      await pause();
-      await this.loading.dismiss();
-      if (record.Status === '200') {
-        await this.toast.success(String(record.Message ?? ''));
-      } else if (record.Status === '400') {
-        await this.toast.warning(String(record.Message ?? ''));
-      } else {
-        this.error_text = UNEXPECTED_REPLY;
-        await this.toast.warning(this.error_text);
-      }
-    } catch (err) {
-      await pause();
-      await this.loading.dismiss();
-      await this.toast.error(failureText(err));
-    } finally {
-      this.busy.set(false);
-    }
+    await this.flow.reply(
+      () => this.api.PasswordRecovery(username, mobileNo, this.language),
+      {},
+      {
+        overlay: 'Recover Password',
+        busy: this.busy,
+        end: (outcome) => {
+          switch (outcome.kind) {
+            case 'accepted':
+              return this.toast.success(textOf(outcome.record.Message));
+            case 'refused':
+              if (outcome.status === '400') return this.toast.warning(outcome.message);
+              break;
+            case 'empty':
+              // No record at all counts as a failed call.
+              return this.toast.error(UNEXPECTED_REPLY);
+            case 'failed':
+              return this.toast.error(outcome.message);
+          }
+          this.error_text = UNEXPECTED_REPLY;
+          return this.toast.warning(this.error_text);
+        },
+      },
+    );
   }
 }

@@ -4,9 +4,8 @@ import { AlertController, NavController } from '@ionic/angular/standalone';
 import { AuthService } from '../../../core/auth.service';
 import { LoadingService } from '../../../core/loading.service';
 import { APP_STORE_OPENER } from '../../../core/platform/app-store';
-import { KEY_VALUE_STORE } from '../../../core/platform/key-value-store';
-import { MemoryKeyValueStore } from '../../../core/testing';
 import { ToastService } from '../../../core/toast.service';
+import { setUpScreen } from '../../../../testing/kit';
 import { LoginPage } from './login.page';
 
 describe('LoginPage', () => {
@@ -29,14 +28,13 @@ describe('LoginPage', () => {
     };
     store = { open: vi.fn().mockResolvedValue(undefined) };
     alertButtons = [];
-    TestBed.configureTestingModule({
+    setUpScreen({
       providers: [
         { provide: AuthService, useValue: auth },
         { provide: NavController, useValue: nav },
         { provide: ToastService, useValue: toast },
         { provide: LoadingService, useValue: loading },
         { provide: APP_STORE_OPENER, useValue: store },
-        { provide: KEY_VALUE_STORE, useValue: new MemoryKeyValueStore() },
         {
           provide: AlertController,
           useValue: {

@@ -15,11 +15,11 @@ import { addIcons } from 'ionicons';
 import { eyeOffOutline, eyeOutline, lockClosedOutline, personOutline } from 'ionicons/icons';
 
 import { AuthService } from '../../../core/auth.service';
-import { LoadingService } from '../../../core/loading.service';
 import { APP_STORE_OPENER } from '../../../core/platform/app-store';
-import { AppVersion, ENVIRONMENT, pause } from '../../../core/settings';
+import { ReplyFlow } from '../../../core/reply';
+import { AppVersion, ENVIRONMENT } from '../../../core/settings';
 import { StorageService, asText } from '../../../core/storage.service';
-import { ToastService, failureText } from '../../../core/toast.service';
+import { ToastService } from '../../../core/toast.service';
 
 @Component({
   selector: 'app-login',
@@ -39,7 +39,7 @@ import { ToastService, failureText } from '../../../core/toast.service';
 export class LoginPage {
   private readonly auth = inject(AuthService);
   private readonly storage = inject(StorageService);
-  private readonly loading = inject(LoadingService);
+  private readonly flow = inject(ReplyFlow);
   private readonly toast = inject(ToastService);
   private readonly alertCtrl = inject(AlertController);
   private readonly navCtrl = inject(NavController);
@@ -94,36 +94,20 @@ export class LoginPage {
       return;
     }
     const { username, password } = this.loginForm.getRawValue();
-    this.busy.set(true);
-    void this.loading.LoadingIcon('Login');
-    try {
-      const outcome = await this.auth.UserLogin(username, password, AppVersion, this.language);
-      if (outcome === 'success') {
-        await this.getData();
-        await pause();
-        await this.loading.dismiss();
+    await this.flow.run(() => this.auth.UserLogin(username, password, AppVersion, this.language), {
+      overlay: 'Login',
+      busy: this.busy,
+      // The session record is put in order while the overlay is still up.
+      settle: (outcome) => (outcome === 'success' ? this.getData() : this.auth.removeData()),
+      end: (outcome) => {
+        if (typeof outcome !== 'string') return this.toast.error(outcome.message);
+        if (outcome === 'false-version') return this.alertLatestVersion();
+        if (outcome !== 'success') return this.toast.warning(outcome);
         // The password has done its job; a login screen shown again after sign-out starts without it.
         this.loginForm.controls.password.reset();
-        await this.navCtrl.navigateForward('home');
-      } else if (outcome === 'false-version') {
-        await pause();
-        await this.auth.removeData();
-        await this.loading.dismiss();
-        await this.alertLatestVersion();
-      } else {
-        await pause();
-        await this.auth.removeData();
-        await this.loading.dismiss();
-        await this.toast.warning(outcome);
-      }
-    } catch (err) {
-      await pause();
-      await this.auth.removeData();
-      await this.loading.dismiss();
-      await this.toast.error(failureText(err));
-    } finally {
-      this.busy.set(false);
-    }
+        return this.navCtrl.navigateForward('home');
+      },
+    });
   }
 
   async alertLatestVersion(): Promise<void> {

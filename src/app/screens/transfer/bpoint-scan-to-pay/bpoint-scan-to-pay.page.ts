@@ -1,14 +1,22 @@
-import { Component } from '@angular/core';
+import { Component, viewChild } from '@angular/core';
 
-import { SCAN_KINDS } from '../scan-to-pay/scan-kinds';
-import { SCAN_TO_PAY_IMPORTS, ScanToPayScreen } from '../scan-to-pay/scan-to-pay.screen';
+import { ScanToPayComponent } from '../scan-to-pay/scan-to-pay.component';
+import { BPOINT_SCAN_TO_PAY, SCAN_TO_PAY_KIND } from '../scan-to-pay/scan-to-pay.kinds';
 
 @Component({
   selector: 'app-bpoint-scan-to-pay',
-  templateUrl: '../scan-to-pay/scan-to-pay.page.html',
-  styleUrl: '../scan-to-pay/scan-to-pay.page.scss',
-  imports: SCAN_TO_PAY_IMPORTS,
+  imports: [ScanToPayComponent],
+  providers: [{ provide: SCAN_TO_PAY_KIND, useValue: BPOINT_SCAN_TO_PAY }],
+  template: '<app-scan-to-pay />',
 })
-export class BpointScanToPayPage extends ScanToPayScreen {
-  protected readonly kind = SCAN_KINDS.bpoint;
+export class BpointScanToPayPage {
+  private readonly screen = viewChild.required(ScanToPayComponent);
+
+  ionViewDidEnter(): void {
+    this.screen().ionViewDidEnter();
+  }
+
+  ionViewWillLeave(): void {
+    this.screen().ionViewWillLeave();
+  }
 }

@@ -1,22 +1,19 @@
 import { DOCUMENT } from '@angular/common';
-import { Directive, OnDestroy, computed, inject, signal } from '@angular/core';
+import { Component, OnDestroy, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonContent, IonFab, IonFabButton, IonIcon } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { close, flashlightOutline, imageOutline } from 'ionicons/icons';
 
-import { LoadingService } from '../../../core/loading.service';
 import { type CameraTrouble, QR_SCANNER, type ScanHandle } from '../../../core/platform/qr-scanner';
+import { ReplyFlow } from '../../../core/reply';
 import { pause } from '../../../core/settings';
 import { StorageService } from '../../../core/storage.service';
-import { CONVERSION_TYPE, type ScanDestination, type ScanKind } from './scan-kinds';
+import { CONVERSION_TYPE, SCAN_TO_PAY_KIND, type ScanDestination } from './scan-to-pay.kinds';
 
 /** The root element's class while the camera preview shows through the page. */
 export const CAMERA_VIEW_CLASS = 'cameraView';
-
-/** The shared template's imports, for the pages' decorators. */
-export const SCAN_TO_PAY_IMPORTS = [IonContent, IonFab, IonFabButton, IonIcon];
 
 /** Where one visit of the screen stands with the camera. */
 export type CameraState = 'preparing' | 'scanning' | 'denied' | 'undecided' | 'failed';
@@ -30,15 +27,20 @@ const UNDECIDED_TEXT: Record<CameraTrouble | 'unknown', string> = {
 
 /**
  * The scanning screens: the camera preview behind a transparent page, a read stored under the
- * transfer's recipient key and handed to its entry screen. Each page names its kind.
+ * transfer's recipient key and handed to its entry screen. Each page provides its kind and
+ * forwards its page steps here.
  */
-@Directive()
-export abstract class ScanToPayScreen implements OnDestroy {
-  protected abstract readonly kind: ScanKind;
-
+@Component({
+  selector: 'app-scan-to-pay',
+  templateUrl: './scan-to-pay.component.html',
+  styleUrl: './scan-to-pay.component.scss',
+  imports: [IonContent, IonFab, IonFabButton, IonIcon],
+})
+export class ScanToPayComponent implements OnDestroy {
+  private readonly kind = inject(SCAN_TO_PAY_KIND);
   private readonly scanner = inject(QR_SCANNER);
   private readonly storage = inject(StorageService);
-  private readonly loading = inject(LoadingService);
+  private readonly flow = inject(ReplyFlow);
   private readonly router = inject(Router);
   private readonly document = inject(DOCUMENT);
 
@@ -130,15 +132,24 @@ export abstract class ScanToPayScreen implements OnDestroy {
     }
     this.handingOn = true;
     const destination = this.destination();
-    void this.loading.LoadingIcon('');
-    await pause();
-    await this.scanner.hide();
-    this.showThrough(false);
-    await this.scanner.destroy();
-    await this.endSubscription();
-    await this.loading.dismiss();
-    await this.storage.set(destination.key, text);
-    await this.router.navigate([destination.route], { queryParams: { nFrom: destination.nFrom } });
+    // The overlay covers the screen for the pause, so nothing can be tapped until the hand-over.
+    await this.flow.run(
+      async () => {
+        await pause();
+        await this.scanner.hide();
+        this.showThrough(false);
+        await this.scanner.destroy();
+        await this.endSubscription();
+      },
+      {
+        overlay: '',
+        pause: 0,
+        end: async () => {
+          await this.storage.set(destination.key, text);
+          await this.router.navigate([destination.route], { queryParams: { nFrom: destination.nFrom } });
+        },
+      },
+    );
   }
 
   async CancelScan(): Promise<void> {

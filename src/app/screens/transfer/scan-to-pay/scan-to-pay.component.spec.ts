@@ -1,15 +1,15 @@
 import { Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ActivatedRoute, Router, convertToParamMap, provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/standalone';
+import { By } from '@angular/platform-browser';
+import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
 import { of } from 'rxjs';
 
 import type { PrepareResult, QrRead, QrScanner } from '../../../core/platform/qr-scanner';
 import { QR_SCANNER } from '../../../core/platform/qr-scanner';
-import { SessionStore, feedbackFakes, provideSessionStore } from '../../../shared/testing/screen-fakes';
+import { type Feedback, type SessionStore, setUpScreen } from '../../../../testing/kit';
 import { BpointScanToPayPage } from '../bpoint-scan-to-pay/bpoint-scan-to-pay.page';
 import { SsvScanToPayPage } from '../ssv-scan-to-pay/ssv-scan-to-pay.page';
-import { CAMERA_VIEW_CLASS, type ScanToPayScreen } from './scan-to-pay.screen';
+import { CAMERA_VIEW_CLASS, ScanToPayComponent } from './scan-to-pay.component';
 
 /** A scanner whose permission answer the test decides and whose reads it sends; logs every call. */
 class FakeScanner implements QrScanner {
@@ -54,6 +54,12 @@ class FakeScanner implements QrScanner {
   async setTorch({ on }: { on: boolean }) {
     return { on };
   }
+}
+
+/** What Ionic calls on a scanning page. */
+interface ScanPage {
+  ionViewDidEnter(): void;
+  ionViewWillLeave(): void;
 }
 
 /** Each scanning screen and mode, with where a read goes and what Cancel removes. */
@@ -109,10 +115,10 @@ describe.each(KINDS)('scanning screen: $name', (kind) => {
   let log: string[];
   let scanner: FakeScanner;
   let store: SessionStore;
-  let feedback: ReturnType<typeof feedbackFakes>;
+  let feedback: Feedback;
   let router: Router;
-  let fixture: ComponentFixture<ScanToPayScreen>;
-  let page: ScanToPayScreen;
+  let fixture: ComponentFixture<ScanPage>;
+  let page: ScanToPayComponent;
 
   const root = () => document.documentElement;
 
@@ -120,25 +126,20 @@ describe.each(KINDS)('scanning screen: $name', (kind) => {
     vi.useFakeTimers();
     log = [];
     scanner = new FakeScanner(log);
-    store = new SessionStore({ TransferSSVWalletID: 'older-ssv', TransferBPointID: 'older-bp' });
-    feedback = feedbackFakes();
-    feedback.loading.LoadingIcon.mockImplementation(
-      async (message: string) => void log.push(`loading:${message}`),
-    );
-    feedback.loading.dismiss.mockImplementation(async () => void log.push('dismiss'));
-    TestBed.configureTestingModule({
+    ({ store, feedback } = setUpScreen({
+      session: { TransferSSVWalletID: 'older-ssv', TransferBPointID: 'older-bp' },
       providers: [
-        provideIonicAngular(),
-        provideRouter([]),
-        provideSessionStore(store),
-        ...feedback.providers,
         { provide: QR_SCANNER, useValue: scanner },
         {
           provide: ActivatedRoute,
           useValue: { queryParamMap: of(convertToParamMap(kind.nType ? { nType: kind.nType } : {})) },
         },
       ],
-    });
+    }));
+    feedback.loading.LoadingIcon.mockImplementation(
+      async (message: string) => void log.push(`loading:${message}`),
+    );
+    feedback.loading.dismiss.mockImplementation(async () => void log.push('dismiss'));
     router = TestBed.inject(Router);
     vi.spyOn(router, 'navigate').mockImplementation(async (commands, extras) => {
       log.push(`navigate:${commands.join('/')}?nFrom=${extras?.queryParams?.['nFrom']}`);
@@ -148,9 +149,9 @@ describe.each(KINDS)('scanning screen: $name', (kind) => {
       log.push(`navigate:${String(url)}`);
       return true;
     });
-    fixture = TestBed.createComponent(kind.page as Type<ScanToPayScreen>);
-    page = fixture.componentInstance;
+    fixture = TestBed.createComponent(kind.page as Type<ScanPage>);
     fixture.detectChanges();
+    page = fixture.debugElement.query(By.directive(ScanToPayComponent)).componentInstance;
   });
 
   afterEach(() => {
@@ -161,8 +162,11 @@ describe.each(KINDS)('scanning screen: $name', (kind) => {
     vi.useRealTimers();
   });
 
+  /** The page steps as Ionic runs them: on the page, which forwards them. */
+  const leave = () => fixture.componentInstance.ionViewWillLeave();
+
   async function enter(): Promise<void> {
-    page.ionViewDidEnter();
+    fixture.componentInstance.ionViewDidEnter();
     await vi.advanceTimersByTimeAsync(0);
     fixture.detectChanges();
   }
@@ -204,7 +208,7 @@ describe.each(KINDS)('scanning screen: $name', (kind) => {
     expect(root().classList).not.toContain(CAMERA_VIEW_CLASS);
     expect(document.body.style.backgroundColor).toBe('rgb(255, 255, 255)');
 
-    page.ionViewWillLeave();
+    leave();
     await vi.advanceTimersByTimeAsync(0);
     expect(log.slice(5)).toEqual(['unsubscribe', 'destroy']);
   });
@@ -251,15 +255,15 @@ describe.each(KINDS)('scanning screen: $name', (kind) => {
 
   it('coming back to the screen scans again; access granted after it was left starts nothing', async () => {
     await enter();
-    page.ionViewWillLeave();
+    leave();
     await enter();
     expect(log).toEqual(['prepare', 'show', 'scan', 'unsubscribe', 'destroy', 'prepare', 'show', 'scan']);
 
     let grant!: (result: PrepareResult) => void;
     scanner.answer = () => new Promise((resolve) => (grant = resolve));
-    page.ionViewWillLeave();
+    leave();
     await enter();
-    page.ionViewWillLeave();
+    leave();
     grant({ status: 'authorised' });
     await vi.advanceTimersByTimeAsync(0);
     expect(log.slice(8)).toEqual(['unsubscribe', 'destroy', 'prepare', 'destroy']);

@@ -1,0 +1,148 @@
+import { signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+
+import { LoadingService } from './loading.service';
+import { ReplyFlow, ReplyOutcome, ReplyShape, classifyReply } from './reply';
+
+describe('classifyReply', () => {
+  const statement: ReplyShape<'InvalidStatementStartDate'> = {
+    shape: 'list-text',
+    markers: ['InvalidStatementStartDate'],
+  };
+
+  it.each<[string, unknown, ReplyShape<string>, ReplyOutcome<string>]>([
+    ['the marker "444" before anything else', '444', statement, { kind: 'session-expired' }],
+    [
+      'a marker the screen names',
+      'InvalidStatementStartDate',
+      statement,
+      { kind: 'marker', marker: 'InvalidStatementStartDate' },
+    ],
+    [
+      '"200" with its record',
+      [{ Status: '200', TransactionID: 'T1' }],
+      {},
+      {
+        kind: 'accepted',
+        record: { Status: '200', TransactionID: 'T1' },
+      },
+    ],
+    [
+      '"404" with the service\'s text',
+      [{ Status: '404', Message: 'Insufficient balance' }],
+      {},
+      {
+        kind: 'refused',
+        status: '404',
+        message: 'Insufficient balance',
+        record: { Status: '404', Message: 'Insufficient balance' },
+      },
+    ],
+    [
+      '"400" without a text',
+      [{ Status: '400' }],
+      {},
+      {
+        kind: 'refused',
+        status: '400',
+        message: '',
+        record: { Status: '400' },
+      },
+    ],
+    [
+      'another status',
+      [{ Status: '500', Message: 'x' }],
+      {},
+      {
+        kind: 'unexpected',
+        record: { Status: '500', Message: 'x' },
+      },
+    ],
+    ['no first record', [], {}, { kind: 'empty' }],
+    ['null as a status reply', null, {}, { kind: 'empty' }],
+    ['a text as a status reply', 'True', {}, { kind: 'empty' }],
+    ['list text', '[{"NewsID":1}]', statement, { kind: 'list', items: [{ NewsID: 1 }] }],
+    ['an empty list', '[]', statement, { kind: 'list', items: [] }],
+    ['false as a list', false, statement, { kind: 'empty' }],
+    ['an object as a list', '{}', statement, { kind: 'unexpected' }],
+    [
+      'list text left undecoded where the list is sent as is',
+      '[1]',
+      { shape: 'list' },
+      { kind: 'unexpected' },
+    ],
+  ])('reads %s', (_name, d, shape, outcome) => {
+    expect(classifyReply(d, shape)).toEqual(outcome);
+  });
+
+  it('a text is no marker unless the screen names it', () => {
+    expect(classifyReply('InvalidStatementStartDate', { shape: 'list' })).toEqual({
+      kind: 'unexpected',
+    });
+  });
+
+  it('throws the decoder error for list text that is not JSON', () => {
+    expect(() => classifyReply('<html>', statement)).toThrow(SyntaxError);
+  });
+});
+
+describe('ReplyFlow', () => {
+  let log: string[];
+  let flow: ReplyFlow;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    log = [];
+    TestBed.configureTestingModule({
+      providers: [
+        {
+          provide: LoadingService,
+          useValue: {
+            LoadingIcon: async (text: string) => void log.push(`overlay:${text}`),
+            dismiss: async () => void log.push('dismiss'),
+          },
+        },
+      ],
+    });
+    flow = TestBed.inject(ReplyFlow);
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  function plan() {
+    return {
+      overlay: 'Wait',
+      settle: (o: ReplyOutcome | { kind: 'failed' }) => void log.push(`settle:${o.kind}`),
+      end: (o: ReplyOutcome | { kind: 'failed'; message: string }) =>
+        void log.push(o.kind === 'failed' ? `end:failed:${o.message}` : `end:${o.kind}`),
+    };
+  }
+
+  it('settles at the reply, pauses a second, closes the overlay, then ends', async () => {
+    const run = flow.reply(async () => ({ d: [{ Status: '200' }] }), {}, plan());
+    await vi.advanceTimersByTimeAsync(999);
+    expect(log).toEqual(['overlay:Wait', 'settle:accepted']);
+    await vi.advanceTimersByTimeAsync(1);
+    await run;
+    expect(log).toEqual(['overlay:Wait', 'settle:accepted', 'dismiss', 'end:accepted']);
+  });
+
+  it.each([
+    ['a rejected call', () => Promise.reject(new Error('Timeout has occurred')), 'Timeout has occurred'],
+    ['list text that is not JSON', async () => ({ d: '<html>' }), 'not valid JSON'],
+  ])('turns %s into a failed outcome with its message', async (_n, call, message) => {
+    const run = flow.reply(call, { shape: 'list-text' }, plan());
+    await vi.advanceTimersByTimeAsync(1000);
+    await run;
+    expect(log.at(-1)).toContain(`end:failed:`);
+    expect(log.at(-1)).toContain(message);
+  });
+
+  it('holds busy for the whole call and skips overlay and pause when told', async () => {
+    const busy = signal(false);
+    const run = flow.run(async () => 'done', { busy, pause: 0, end: () => void log.push('end') });
+    expect(busy()).toBe(true);
+    await run;
+    expect([busy(), log]).toEqual([false, ['end']]);
+  });
+});
