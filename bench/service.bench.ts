@@ -14,6 +14,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEV_SERVICE_HOST } from '../server/src/dev-service.mjs';
 import { openDatabase } from '../server/src/db/open.js';
 import { hashPassword, verifyPassword } from '../server/src/lib/passwords.js';
 import { LedgerRepository, ledgerTexts } from '../server/src/repositories/ledger.js';
@@ -61,7 +62,7 @@ async function startService(): Promise<number> {
     env: {
       ...process.env,
       MEMBER_DB: path.join(workDir, 'service.db'),
-      MEMBER_SERVICE_HOST: '127.0.0.1',
+      MEMBER_SERVICE_HOST: DEV_SERVICE_HOST,
       MEMBER_SERVICE_PORT: '0',
       DEMO_PASSWORD: PASSWORD,
     },
@@ -86,7 +87,7 @@ function post(port: number, method: string, body: unknown): Promise<{ status: nu
   return new Promise((resolve, reject) => {
     const request = http.request(
       {
-        host: '127.0.0.1',
+        host: DEV_SERVICE_HOST,
         port,
         path: `/system/service.asmx/${method}`,
         method: 'POST',

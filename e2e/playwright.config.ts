@@ -39,6 +39,8 @@ export default defineConfig({
         DEMO_PASSWORD: E2E.demoPassword,
         CORS_ORIGINS: appOrigin,
         LOG_LEVEL: 'warn',
+        // Lets e2e/support/faults.ts drop a transfer's reply.
+        TEST_FAULTS: 'on',
       },
     },
     {

@@ -1,6 +1,6 @@
 // Production web build. The member service origins and the store identifier are fixed at build
 // time from the environment:
-//   API_ORIGIN        member service origin      (default http://127.0.0.1:8300)
+//   API_ORIGIN        member service origin      (default: the development member service)
 //   NEWS_IMG_ORIGIN   news picture server origin (default: the member service origin)
 //   APP_STORE_ID      the app's store identifier (default com.orva.quellmarsh)
 //   BUILD_OUTPUT      output folder              (default www)
@@ -8,7 +8,7 @@ import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
-const DEV_ORIGIN = 'http://127.0.0.1:8300';
+import { DEV_SERVICE_ORIGIN as DEV_ORIGIN } from '../server/src/dev-service.mjs';
 
 function origin(name, fallback) {
   const value = (process.env[name] || fallback).trim().replace(/\/+$/, '');

@@ -8,13 +8,14 @@ import { chromium } from '@playwright/test';
 
 import { buildApp, requireChromium, serveApp } from './app-build.mjs';
 import { CHROMIUM_ARGS } from './chromium.mjs';
+import { DEV_SERVICE_HOST, demoPassword } from '../server/src/dev-service.mjs';
 import { writeFakeCamera } from './fake-camera.mjs';
 
 const SERVICE_PORT = Number(process.env.SHOTS_SERVICE_PORT || 8321);
 const APP_PORT = Number(process.env.SHOTS_APP_PORT || 8121);
-const serviceOrigin = `http://127.0.0.1:${SERVICE_PORT}`;
-const appOrigin = `http://127.0.0.1:${APP_PORT}`;
-const password = process.env.DEMO_PASSWORD || 'orva-demo-2026';
+const serviceOrigin = `http://${DEV_SERVICE_HOST}:${SERVICE_PORT}`;
+const appOrigin = `http://${DEV_SERVICE_HOST}:${APP_PORT}`;
+const password = demoPassword();
 const outDir = 'docs/screenshots';
 const buildDir = 'www-shots';
 

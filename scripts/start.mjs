@@ -2,13 +2,20 @@
 // together. Ctrl-C stops both.
 import concurrently from 'concurrently';
 
-const password = process.env.DEMO_PASSWORD || 'orva-demo-2026';
-const host = process.env.MEMBER_SERVICE_HOST || '127.0.0.1';
-const port = process.env.MEMBER_SERVICE_PORT || '8300';
+import {
+  DEV_SERVICE_HOST,
+  DEV_SERVICE_ORIGIN,
+  DEV_SERVICE_PORT,
+  demoPassword,
+} from '../server/src/dev-service.mjs';
 
-if (host !== '127.0.0.1' || port !== '8300') {
+const password = demoPassword();
+const host = process.env.MEMBER_SERVICE_HOST || DEV_SERVICE_HOST;
+const port = process.env.MEMBER_SERVICE_PORT || String(DEV_SERVICE_PORT);
+
+if (host !== DEV_SERVICE_HOST || port !== String(DEV_SERVICE_PORT)) {
   console.warn(
-    `Note: the development app talks to http://127.0.0.1:8300; with the service on ${host}:${port}, ` +
+    `Note: the development app talks to ${DEV_SERVICE_ORIGIN}; with the service on ${host}:${port}, ` +
       'build the app with API_ORIGIN set instead (npm run build).',
   );
 }

@@ -1,6 +1,8 @@
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { DEV_SERVICE_HOST, demoPassword } from '../../server/src/dev-service.mjs';
+
 /** Where the end-to-end run puts the app and its own member service, apart from `npm start`'s ports. */
 const servicePort = Number(process.env['E2E_SERVICE_PORT'] ?? 8311);
 
@@ -9,10 +11,10 @@ export const E2E = {
   servicePort,
   // One database per service port, so two runs on different ports never reseed each other's data.
   database: join(tmpdir(), `orva-e2e-${servicePort}.db`),
-  demoPassword: process.env['DEMO_PASSWORD'] ?? 'orva-demo-2026',
+  demoPassword: demoPassword(),
   buildDir: 'www-e2e',
 };
 
-export const appOrigin = `http://127.0.0.1:${E2E.appPort}`;
-export const serviceOrigin = `http://127.0.0.1:${E2E.servicePort}`;
+export const appOrigin = `http://${DEV_SERVICE_HOST}:${E2E.appPort}`;
+export const serviceOrigin = `http://${DEV_SERVICE_HOST}:${E2E.servicePort}`;
 export const apiUrl = `${serviceOrigin}/system/service.asmx/`;

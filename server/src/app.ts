@@ -1,8 +1,10 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import { sharedPlugin } from './lib/plugin.js';
+import fp from 'fastify-plugin';
 import { databasePlugin } from './plugins/database.js';
 import { repositoriesPlugin } from './plugins/repositories.js';
+import { sessionPlugin } from './plugins/session.js';
+import { BadRequest } from './lib/bad-request.js';
 import { authRoutes } from './routes/auth.js';
 import { newsRoutes } from './routes/news.js';
 import { pictureRoutes } from './routes/pictures.js';
@@ -46,13 +48,13 @@ function clientError(error: FastifyError): { status: number; message: string } {
     default:
       return {
         status: error.statusCode ?? 400,
-        message: error.name === 'BadRequest' ? error.message : 'Bad request',
+        message: error instanceof BadRequest ? error.message : 'Bad request',
       };
   }
 }
 
 /** The member service as a plugin: database, repositories, CORS, the methods and the pictures. */
-export const memberService = sharedPlugin<{ settings: Settings }>(
+export const memberService = fp<{ settings: Settings }>(
   async (app, { settings }) => {
     app.decorate('settings', settings);
     // Only JSON bodies: Fastify's text/plain parser would let a non-JSON body reach the schemas.
@@ -60,6 +62,7 @@ export const memberService = sharedPlugin<{ settings: Settings }>(
 
     await app.register(databasePlugin, { settings });
     await app.register(repositoriesPlugin, { settings });
+    await app.register(sessionPlugin);
     await app.register(cors, {
       origin: settings.corsOrigins,
       methods: ['GET', 'HEAD', 'POST'],
@@ -96,7 +99,7 @@ export const memberService = sharedPlugin<{ settings: Settings }>(
     );
     await app.register(pictureRoutes);
   },
-  { name: 'member-service' },
+  { name: 'member-service', fastify: '5.x' },
 );
 
 /** Fastify's options for the service; tests and server.ts build with the same ones. */

@@ -167,3 +167,26 @@ export type NewsRecord = Static<typeof NewsRecord>;
 export type StatementRecord = Static<typeof StatementRecord>;
 export type TransferRecord = Static<typeof TransferRecord>;
 export type BillRecord = Static<typeof BillRecord>;
+
+/**
+ * Reply schemas, attached to the routes as their 200 response: every reply is `{ d: ... }`, and
+ * nothing a handler adds by mistake reaches the wire. Lists in text ("list-in-text") are JSON text.
+ */
+const Reply = <T extends TSchema>(d: T) => ({ 200: Type.Object({ d }) });
+const SignedOut = Type.Literal('444');
+
+export const SignInReply = Reply(Type.Array(SignInRecord));
+export const VersionCheckReply = Reply(
+  Type.Union([Type.Literal('True'), Type.Literal('FalseVer'), Type.Literal('False')]),
+);
+export const OutcomeReply = Reply(Type.Array(OutcomeRecord));
+export const DashboardReply = Reply(Type.Union([Type.Array(DashboardRecord), Type.Null()]));
+/** "444", or the news as list-in-text. */
+export const NewsReply = Reply(Type.String());
+/** "444", "InvalidStatementStartDate", or the movements as list-in-text. */
+export const StatementReply = Reply(Type.String());
+export const MemberLookupReply = Reply(Type.Union([Type.Array(MemberRecord), Type.Null()]));
+export const RateReply = Reply(Type.Number());
+export const PermissionReply = Reply(Type.Union([Type.Array(OutcomeRecord), SignedOut]));
+export const TransferReply = Reply(Type.Union([Type.Array(TransferRecord), SignedOut]));
+export const BillReply = Reply(Type.Union([Type.Array(BillRecord), Type.Null()]));

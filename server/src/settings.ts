@@ -2,7 +2,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Type, type Static } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
-import { parseRate, type Rate } from './lib/money.js';
+import { DEFAULT_DEMO_PASSWORD, DEV_SERVICE_HOST, DEV_SERVICE_PORT } from './dev-service.mjs';
+import { parseRate } from './lib/money.js';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -19,11 +20,11 @@ export const DEFAULT_CORS_ORIGINS = [
  * Every value arrives as text; numbers are converted before the check.
  */
 export const EnvSchema = Type.Object({
-  MEMBER_SERVICE_HOST: Type.String({ minLength: 1, default: '127.0.0.1' }),
-  MEMBER_SERVICE_PORT: Type.Integer({ minimum: 0, maximum: 65535, default: 8300 }),
+  MEMBER_SERVICE_HOST: Type.String({ minLength: 1, default: DEV_SERVICE_HOST }),
+  MEMBER_SERVICE_PORT: Type.Integer({ minimum: 0, maximum: 65535, default: DEV_SERVICE_PORT }),
   MEMBER_DB: Type.String({ minLength: 1, default: path.join(serverDir, 'data', 'member-service.db') }),
   NEWS_IMAGE_DIR: Type.String({ minLength: 1, default: path.join(serverDir, 'assets', 'news') }),
-  DEMO_PASSWORD: Type.String({ minLength: 8, maxLength: 128, default: 'orva-demo-2026' }),
+  DEMO_PASSWORD: Type.String({ minLength: 8, maxLength: 128, default: DEFAULT_DEMO_PASSWORD }),
   SESSION_TTL_MINUTES: Type.Integer({ minimum: 1, maximum: 43200, default: 60 }),
   MIN_APP_VERSION: Type.String({ pattern: '^\\d{1,5}(\\.\\d{1,5}){0,3}$', default: '0.0.4' }),
   TRANSFER_RATE: Type.String({ pattern: '^\\d{1,4}(\\.\\d{1,6})?$', default: '0.85' }),
@@ -35,24 +36,13 @@ export const EnvSchema = Type.Object({
   LOGIN_MAX_FAILURES: Type.Integer({ minimum: 1, maximum: 100, default: 5 }),
   LOGIN_LOCKOUT_MINUTES: Type.Integer({ minimum: 1, maximum: 1440, default: 15 }),
   BODY_LIMIT_BYTES: Type.Integer({ minimum: 1024, maximum: 1048576, default: 16384 }),
+  /** Test only: lets the end-to-end tests arm faults in the test_faults table. */
+  TEST_FAULTS: Type.Union([Type.Literal('off'), Type.Literal('on')], { default: 'off' }),
 });
 export type Env = Static<typeof EnvSchema>;
 
-export interface Settings {
-  host: string;
-  port: number;
-  dbPath: string;
-  newsImageDir: string;
-  demoPassword: string;
-  sessionTtlMs: number;
-  minAppVersion: string;
-  transferRate: Rate;
-  corsOrigins: string[];
-  logLevel: Env['LOG_LEVEL'];
-  loginMaxFailures: number;
-  loginLockoutMs: number;
-  bodyLimit: number;
-}
+/** The checked settings: each field's type follows from its variable in EnvSchema. */
+export type Settings = ReturnType<typeof loadSettings>;
 
 export class SettingsError extends Error {
   override name = 'SettingsError';
@@ -61,7 +51,7 @@ export class SettingsError extends Error {
 const ORIGIN = /^[a-z][a-z0-9+.-]*:\/\/[^/\s?#]+$/i;
 
 /** Reads and checks the settings; throws a SettingsError naming every bad variable. */
-export function loadSettings(source: Record<string, string | undefined> = process.env): Settings {
+export function loadSettings(source: Record<string, string | undefined> = process.env) {
   const raw: Record<string, unknown> = {};
   for (const key of Object.keys(EnvSchema.properties)) {
     const value = source[key];
@@ -114,5 +104,6 @@ export function loadSettings(source: Record<string, string | undefined> = proces
     loginMaxFailures: env.LOGIN_MAX_FAILURES,
     loginLockoutMs: env.LOGIN_LOCKOUT_MINUTES * 60_000,
     bodyLimit: env.BODY_LIMIT_BYTES,
+    testFaults: env.TEST_FAULTS === 'on',
   };
 }

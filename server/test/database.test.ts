@@ -33,7 +33,12 @@ describe('the database', () => {
   it('applies each migration once', () => {
     const db = openDatabase(path.join(dir, 'migrations.db'));
     expect(migrate(db)).toEqual([]);
-    expect(db.prepare('SELECT version FROM schema_migrations').pluck().all()).toEqual([1]);
+    const files = fs
+      .readdirSync(new URL('../migrations', import.meta.url))
+      .filter((name) => name.endsWith('.sql'));
+    expect(db.prepare('SELECT version FROM schema_migrations ORDER BY version').pluck().all()).toEqual(
+      files.sort().map((name) => Number(name.slice(0, 3))),
+    );
     db.close();
   });
 

@@ -7,9 +7,10 @@ import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.js';
 import type { Db } from '../src/db/open.js';
+import { DEFAULT_DEMO_PASSWORD, DEV_SERVICE_HOST } from '../src/dev-service.mjs';
 import { loadSettings, type Settings } from '../src/settings.js';
 
-export const DEMO_PASSWORD = 'orva-demo-2026';
+export const DEMO_PASSWORD = DEFAULT_DEMO_PASSWORD;
 export const API = '/system/service.asmx';
 /** The header value the app sends, with its trailing blank. */
 export const APP_CONTENT_TYPE = 'application/json ';
@@ -177,7 +178,7 @@ export function httpPost(
   return new Promise((resolve, reject) => {
     const request = http.request(
       {
-        host: '127.0.0.1',
+        host: DEV_SERVICE_HOST,
         port,
         path: `${API}/${method}`,
         method: 'POST',
@@ -209,6 +210,21 @@ export function httpPost(
     request.on('error', reject);
     request.end(payload);
   });
+}
+
+/** Signs in over a real connection to a service listening on `port`. */
+export async function signInOver(port: number, username: string): Promise<SignedIn> {
+  const reply = await httpPost(port, 'Orvalogin', {
+    txtUserName: username,
+    txtPassword: DEMO_PASSWORD,
+    txtCAPTCHA: '',
+    AppVer: '0.0.4',
+    Langu: '',
+  });
+  const record = reply.body?.d?.[0];
+  if (record?.Status !== '200')
+    throw new Error(`sign-in of ${username} refused: ${JSON.stringify(reply.body)}`);
+  return { token: record.Token, code: record.MemberCode, username: record.Username, name: record.MemberName };
 }
 
 export function transferBody(

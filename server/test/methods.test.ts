@@ -276,4 +276,17 @@ describe('CheckTransferRate', () => {
   it('answers the rate as a number', async () => {
     expect((await service.call('CheckTransferRate', {})).body).toEqual({ d: 0.85 });
   });
+
+  it.each([
+    ['1.5', 1.5],
+    ['0.123456', 0.123456],
+    ['12', 12],
+  ])('answers the configured TRANSFER_RATE=%s', async (rate, number) => {
+    const configured = await startService({ TRANSFER_RATE: rate });
+    try {
+      expect((await configured.call('CheckTransferRate', {})).body).toEqual({ d: number });
+    } finally {
+      await configured.close();
+    }
+  });
 });

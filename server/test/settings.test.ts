@@ -1,14 +1,15 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { DEFAULT_DEMO_PASSWORD, DEV_SERVICE_HOST, DEV_SERVICE_PORT } from '../src/dev-service.mjs';
 import { DEFAULT_CORS_ORIGINS, loadSettings, SettingsError } from '../src/settings.js';
 
 describe('settings', () => {
   it('has a default for everything', () => {
     const settings = loadSettings({});
     expect(settings).toMatchObject({
-      host: '127.0.0.1',
-      port: 8300,
-      demoPassword: 'orva-demo-2026',
+      host: DEV_SERVICE_HOST,
+      port: DEV_SERVICE_PORT,
+      demoPassword: DEFAULT_DEMO_PASSWORD,
       sessionTtlMs: 60 * 60_000,
       minAppVersion: '0.0.4',
       corsOrigins: DEFAULT_CORS_ORIGINS,

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   balanceCents,
+  DEMO_PASSWORD,
   conversionBody,
   ledgerProblems,
   snapshot,
@@ -283,7 +284,7 @@ describe('transfers', () => {
     expect(right.body.d[0]).toMatchObject({ Status: '404', Message: expect.stringMatching(/^Too many/) });
     const signIn = await service.call('Orvalogin', {
       txtUserName: 'demo',
-      txtPassword: 'orva-demo-2026',
+      txtPassword: DEMO_PASSWORD,
       txtCAPTCHA: '',
       AppVer: '0.0.4',
       Langu: '',

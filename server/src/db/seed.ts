@@ -186,6 +186,8 @@ const TABLES = [
   'outbox',
   'password_resets',
   'auth_failures',
+  'transfer_retries',
+  'test_faults',
   'sessions',
   'ledger_entries',
   'transfers',

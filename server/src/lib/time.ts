@@ -17,6 +17,31 @@ export function isoWithOffset(ms: number): string {
   );
 }
 
+/**
+ * `isoWithOffset` for many instants in a row, as a statement has: the zone offset, the one costly
+ * part, is looked up once per quarter hour of UTC time (zone changes happen only on those), and the
+ * rest is read from UTC fields. Make one per reply, so that a change of TZ is seen by the next.
+ */
+export function isoFormatter(): (ms: number) => string {
+  let bucket = NaN;
+  let offset = 0;
+  let suffix = '';
+  return (ms) => {
+    const quarter = Math.floor(ms / 900_000);
+    if (quarter !== bucket) {
+      bucket = quarter;
+      offset = -new Date(ms).getTimezoneOffset();
+      const abs = Math.abs(offset);
+      suffix = `${offset >= 0 ? '+' : '-'}${pad(Math.trunc(abs / 60))}:${pad(abs % 60)}`;
+    }
+    const local = new Date(ms + offset * 60_000);
+    return (
+      `${local.getUTCFullYear()}-${pad(local.getUTCMonth() + 1)}-${pad(local.getUTCDate())}` +
+      `T${pad(local.getUTCHours())}:${pad(local.getUTCMinutes())}:${pad(local.getUTCSeconds())}${suffix}`
+    );
+  };
+}
+
 /** The receipt's display text: "2026/03/15 02:30:45 PM". */
 export function displayDateTime(ms: number): string {
   const date = new Date(ms);

@@ -1,6 +1,6 @@
 import { openDatabase, type Db } from '../db/open.js';
 import { seedIfEmpty } from '../db/seed.js';
-import { sharedPlugin } from '../lib/plugin.js';
+import fp from 'fastify-plugin';
 import type { Settings } from '../settings.js';
 
 declare module 'fastify' {
@@ -10,7 +10,7 @@ declare module 'fastify' {
 }
 
 /** Opens the database (pragmas checked, migrations applied), seeds it on first start, closes it with the app. */
-export const databasePlugin = sharedPlugin<{ settings: Settings }>(
+export const databasePlugin = fp<{ settings: Settings }>(
   async (app, { settings }) => {
     const db = openDatabase(settings.dbPath);
     app.decorate('db', db);
@@ -21,5 +21,5 @@ export const databasePlugin = sharedPlugin<{ settings: Settings }>(
       app.log.info({ db: settings.dbPath }, 'seeded the demo data');
     }
   },
-  { name: 'database' },
+  { name: 'database', fastify: '5.x' },
 );

@@ -1,4 +1,5 @@
-import { sharedPlugin } from '../lib/plugin.js';
+import fp from 'fastify-plugin';
+import { FaultRepository } from '../repositories/faults.js';
 import { LedgerRepository } from '../repositories/ledger.js';
 import { MemberRepository } from '../repositories/members.js';
 import { NewsRepository } from '../repositories/news.js';
@@ -15,21 +16,23 @@ declare module 'fastify' {
     news: NewsRepository;
     recovery: RecoveryRepository;
     throttle: ThrottleRepository;
+    faults: FaultRepository;
   }
 }
 
 /** One decorator per repository, all on the database connection. */
-export const repositoriesPlugin = sharedPlugin<{ settings: Settings }>(
+export const repositoriesPlugin = fp<{ settings: Settings }>(
   async (app, { settings }) => {
     app.decorate('members', new MemberRepository(app.db));
     app.decorate('sessions', new SessionRepository(app.db, settings.sessionTtlMs));
     app.decorate('ledger', new LedgerRepository(app.db));
     app.decorate('news', new NewsRepository(app.db));
+    app.decorate('faults', new FaultRepository(app.db));
     app.decorate('recovery', new RecoveryRepository(app.db));
     app.decorate(
       'throttle',
       new ThrottleRepository(app.db, settings.loginMaxFailures, settings.loginLockoutMs),
     );
   },
-  { name: 'repositories', dependencies: ['database'] },
+  { name: 'repositories', fastify: '5.x', dependencies: ['database'] },
 );

@@ -1,6 +1,9 @@
 import type { Db } from '../db/open.js';
 import { newTransactionId } from '../lib/tokens.js';
 
+/** How long an identical transfer request from the same session counts as a retry of the first. */
+export const RETRY_WINDOW_MS = 2 * 60_000;
+
 export type Wallet = 'SSV' | 'BPOINT';
 export type TransferKind = 'SSV' | 'BPOINT' | 'BPOINT_TO_SSV';
 
@@ -44,9 +47,18 @@ export interface TransferRequest {
   debitDescription: string;
   creditDescription: string;
   now: number;
+  /** The session and request digest under which a repeat of this request is recognised as a retry. */
+  retry?: RetryKey;
 }
 
-export type TransferOutcome = { ok: true; transactionId: string } | { ok: false; reason: 'insufficient' };
+export interface RetryKey {
+  sessionId: number;
+  requestKey: string;
+}
+
+/** `retried`: the request repeated one accepted within the retry window; nothing moved this time. */
+export type TransferOutcome =
+  { ok: true; transactionId: string; retried: boolean } | { ok: false; reason: 'insufficient' };
 
 export interface StatementEntry {
   createdAt: number;
@@ -75,6 +87,9 @@ export class LedgerRepository {
   private readonly entries;
   private readonly bill;
   private readonly execute;
+  private readonly retried;
+  private readonly recordRetry;
+  private readonly forgetRetries;
 
   constructor(private readonly db: Db) {
     this.balance = db
@@ -107,9 +122,26 @@ export class LedgerRepository {
         WHERE t.transaction_id = ?`,
     );
 
-    // The balance check, both balance updates, the transfer row and both ledger entries commit
+    this.retried = db
+      .prepare<[number, string, number], string>(
+        `SELECT t.transaction_id FROM transfer_retries r JOIN transfers t ON t.id = r.transfer_id
+          WHERE r.session_id = ? AND r.request_key = ? AND r.created_at > ?`,
+      )
+      .pluck();
+    this.recordRetry = db.prepare(
+      `INSERT INTO transfer_retries (session_id, request_key, transfer_id, created_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (session_id, request_key)
+       DO UPDATE SET transfer_id = excluded.transfer_id, created_at = excluded.created_at`,
+    );
+    this.forgetRetries = db.prepare('DELETE FROM transfer_retries WHERE created_at <= ?');
+
+    // The retry check, the balance check, both balance updates, the transfer row and both ledger entries commit
     // together or not at all; BEGIN IMMEDIATE takes the write lock before the balance is read.
     const run = db.transaction((request: TransferRequest): TransferOutcome => {
+      if (request.retry !== undefined) {
+        const first = this.findRetry(request.retry, request.now);
+        if (first !== undefined) return { ok: true, transactionId: first, retried: true };
+      }
       const { from, to } = WALLETS[request.kind];
       const senderBalance = this.balance.get(request.senderId, from);
       const recipientBalance = this.balance.get(request.recipientId, to);
@@ -144,7 +176,11 @@ export class LedgerRepository {
         request.creditDescription,
         request.now,
       );
-      return { ok: true, transactionId };
+      if (request.retry !== undefined) {
+        this.forgetRetries.run(request.now - RETRY_WINDOW_MS);
+        this.recordRetry.run(request.retry.sessionId, request.retry.requestKey, transferId, request.now);
+      }
+      return { ok: true, transactionId, retried: false };
     });
     this.execute = (request: TransferRequest) => run.immediate(request);
   }
@@ -156,7 +192,15 @@ export class LedgerRepository {
     };
   }
 
-  /** Moves money between two wallets in one immediate transaction. */
+  /** The transaction id of the transfer a request repeats, when it was accepted within the retry window. */
+  findRetry(key: RetryKey, now: number): string | undefined {
+    return this.retried.get(key.sessionId, key.requestKey, now - RETRY_WINDOW_MS);
+  }
+
+  /**
+   * Moves money between two wallets in one immediate transaction; with `retry`, a request that
+   * repeats one accepted within the retry window moves nothing and gets the first transfer's id.
+   */
   transfer(request: TransferRequest): TransferOutcome {
     return this.execute(request);
   }

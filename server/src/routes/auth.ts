@@ -4,9 +4,12 @@ import { newTemporaryPassword } from '../lib/tokens.js';
 import { compareVersions } from '../lib/version.js';
 import type { Member } from '../repositories/members.js';
 import {
+  OutcomeReply,
   RecoveryBody,
   SignInBody,
+  SignInReply,
   VersionCheckBody,
+  VersionCheckReply,
   type OutcomeRecord,
   type SignInRecord,
 } from '../schemas.js';
@@ -38,52 +41,57 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     return false;
   }
 
-  app.post<{ Body: SignInBody }>('/Orvalogin', { schema: { body: SignInBody } }, async (request) => {
-    const username = request.body.txtUserName ?? '';
-    const password = request.body.txtPassword ?? '';
-    if (username.trim() === '' || password === '') return outcome('400', INVALID_SIGN_IN);
+  app.post<{ Body: SignInBody }>(
+    '/Orvalogin',
+    { schema: { body: SignInBody, response: SignInReply } },
+    async (request) => {
+      const username = request.body.txtUserName ?? '';
+      const password = request.body.txtPassword ?? '';
+      if (username.trim() === '' || password === '') return outcome('400', INVALID_SIGN_IN);
 
-    const lockedMs = app.throttle.lockedFor('login', username, Date.now());
-    if (lockedMs > 0) {
-      return outcome(
-        '429',
-        `Too many failed sign-in attempts. Please try again in ${minutesText(lockedMs)}.`,
-      );
-    }
+      const lockedMs = app.throttle.lockedFor('login', username, Date.now());
+      if (lockedMs > 0) {
+        return outcome(
+          '429',
+          `Too many failed sign-in attempts. Please try again in ${minutesText(lockedMs)}.`,
+        );
+      }
 
-    const member = app.members.findByUsername(username);
-    const accepted =
-      member === undefined
-        ? await verifyAgainstDecoy(password)
-        : (await verifyPassword(password, member.passwordHash)) || (await signInWithReset(member, password));
-    if (!accepted || member === undefined) {
-      const lockMs = app.throttle.recordFailure('login', username, Date.now());
-      request.log.info({ event: 'sign-in refused', locked: lockMs > 0 }, 'sign-in refused');
-      return lockMs > 0
-        ? outcome('429', `Too many failed sign-in attempts. Please try again in ${minutesText(lockMs)}.`)
-        : outcome('401', INVALID_SIGN_IN);
-    }
+      const member = app.members.findByUsername(username);
+      const accepted =
+        member === undefined
+          ? await verifyAgainstDecoy(password)
+          : (await verifyPassword(password, member.passwordHash)) ||
+            (await signInWithReset(member, password));
+      if (!accepted || member === undefined) {
+        const lockMs = app.throttle.recordFailure('login', username, Date.now());
+        request.log.info({ event: 'sign-in refused', locked: lockMs > 0 }, 'sign-in refused');
+        return lockMs > 0
+          ? outcome('429', `Too many failed sign-in attempts. Please try again in ${minutesText(lockMs)}.`)
+          : outcome('401', INVALID_SIGN_IN);
+      }
 
-    app.throttle.clear('login', username);
-    const token = app.sessions.create(member.id, request.body.AppVer ?? '', Date.now());
-    request.log.info({ event: 'signed in', member: member.memberCode }, 'signed in');
-    const record: SignInRecord = {
-      Status: '200',
-      Message: 'Login successful',
-      MemberID: String(member.id),
-      MemberCode: member.memberCode,
-      MemberName: member.displayName,
-      Username: member.username,
-      Token: token,
-      Country: member.country,
-      MemberStatus: member.status,
-    };
-    return { d: [record] };
-  });
+      app.throttle.clear('login', username);
+      const token = app.sessions.create(member.id, request.body.AppVer ?? '', Date.now());
+      request.log.info({ event: 'signed in', member: member.memberCode }, 'signed in');
+      const record: SignInRecord = {
+        Status: '200',
+        Message: 'Login successful',
+        MemberID: String(member.id),
+        MemberCode: member.memberCode,
+        MemberName: member.displayName,
+        Username: member.username,
+        Token: token,
+        Country: member.country,
+        MemberStatus: member.status,
+      };
+      return { d: [record] };
+    },
+  );
 
   app.post<{ Body: VersionCheckBody }>(
     '/isUserLogin',
-    { schema: { body: VersionCheckBody } },
+    { schema: { body: VersionCheckBody, response: VersionCheckReply } },
     async (request) => {
       const session = app.sessions.use(request.body.Token, Date.now());
       const member = session && app.members.findById(session.memberId);
@@ -96,40 +104,44 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: RecoveryBody }>('/ForgotPassword', { schema: { body: RecoveryBody } }, async (request) => {
-    const key = (request.body.MemberCode ?? '').trim();
-    const telephone = String(request.body.TelM ?? '').replace(/[\s()+-]/g, '');
-    if (key === '' || telephone === '') {
-      return outcome('400', 'Please enter your username or member ID and your mobile number.');
-    }
-    const lockedMs = app.throttle.lockedFor('recovery', key, Date.now());
-    if (lockedMs > 0)
-      return outcome('400', `Too many attempts. Please try again in ${minutesText(lockedMs)}.`);
+  app.post<{ Body: RecoveryBody }>(
+    '/ForgotPassword',
+    { schema: { body: RecoveryBody, response: OutcomeReply } },
+    async (request) => {
+      const key = (request.body.MemberCode ?? '').trim();
+      const telephone = String(request.body.TelM ?? '').replace(/[\s()+-]/g, '');
+      if (key === '' || telephone === '') {
+        return outcome('400', 'Please enter your username or member ID and your mobile number.');
+      }
+      const lockedMs = app.throttle.lockedFor('recovery', key, Date.now());
+      if (lockedMs > 0)
+        return outcome('400', `Too many attempts. Please try again in ${minutesText(lockedMs)}.`);
 
-    const member = app.members.findByKey(key);
-    if (member === undefined || member.mobile !== telephone) {
-      app.throttle.recordFailure('recovery', key, Date.now());
-      request.log.info({ event: 'recovery refused' }, 'recovery refused');
-      return outcome('400', RECOVERY_MISMATCH);
-    }
+      const member = app.members.findByKey(key);
+      if (member === undefined || member.mobile !== telephone) {
+        app.throttle.recordFailure('recovery', key, Date.now());
+        request.log.info({ event: 'recovery refused' }, 'recovery refused');
+        return outcome('400', RECOVERY_MISMATCH);
+      }
 
-    const temporary = newTemporaryPassword();
-    const hash = await hashPassword(temporary);
-    app.recovery.createReset(
-      member.id,
-      hash,
-      {
-        recipient: member.mobile,
-        secret: temporary,
-        body:
-          `Orva Quellmarsh: a password reset was requested for ${member.username}. ` +
-          'Sign in with the temporary password {secret} within 30 minutes; it then becomes your password. ' +
-          'Your current password keeps working until then.',
-      },
-      Date.now(),
-    );
-    app.throttle.clear('recovery', key);
-    request.log.info({ event: 'reset recorded', member: member.memberCode }, 'password reset recorded');
-    return outcome('200', 'A password reset has been sent to your registered mobile number.');
-  });
+      const temporary = newTemporaryPassword();
+      const hash = await hashPassword(temporary);
+      app.recovery.createReset(
+        member.id,
+        hash,
+        {
+          recipient: member.mobile,
+          secret: temporary,
+          body:
+            `Orva Quellmarsh: a password reset was requested for ${member.username}. ` +
+            'Sign in with the temporary password {secret} within 30 minutes; it then becomes your password. ' +
+            'Your current password keeps working until then.',
+        },
+        Date.now(),
+      );
+      app.throttle.clear('recovery', key);
+      request.log.info({ event: 'reset recorded', member: member.memberCode }, 'password reset recorded');
+      return outcome('200', 'A password reset has been sent to your registered mobile number.');
+    },
+  );
 }

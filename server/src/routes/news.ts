@@ -1,8 +1,8 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { isoWithOffset } from '../lib/time.js';
 import type { NewsItem } from '../repositories/news.js';
-import { NewsInfoBody, NewsListBody, type NewsRecord } from '../schemas.js';
-import { sessionMember } from './session.js';
+import { memberOf, SESSION_EXPIRED, signedIn } from '../plugins/session.js';
+import { NewsInfoBody, NewsListBody, NewsReply, type NewsRecord } from '../schemas.js';
 
 const TOP_NEWS = 5;
 
@@ -18,20 +18,21 @@ function toRecord(item: NewsItem): NewsRecord {
 
 /** News of the member's own country, as list-in-text. */
 export async function newsRoutes(app: FastifyInstance): Promise<void> {
-  const list = (limit: number) => async (request: { body: NewsListBody }) => {
-    const now = Date.now();
-    const member = sessionMember(app, request.body.Token, request.body.MemberCode, now);
-    if (member === undefined) return { d: '444' };
-    return { d: JSON.stringify(app.news.latest(member.country, now, limit).map(toRecord)) };
+  const preHandler = signedIn(SESSION_EXPIRED);
+
+  const list = (limit: number) => async (request: FastifyRequest) => {
+    const member = memberOf(request);
+    return { d: JSON.stringify(app.news.latest(member.country, Date.now(), limit).map(toRecord)) };
   };
+  const listOptions = { schema: { body: NewsListBody, response: NewsReply }, preHandler };
 
-  app.post<{ Body: NewsListBody }>('/TopNews', { schema: { body: NewsListBody } }, list(TOP_NEWS));
-  app.post<{ Body: NewsListBody }>('/AllNews', { schema: { body: NewsListBody } }, list(-1));
+  app.post<{ Body: NewsListBody }>('/TopNews', listOptions, list(TOP_NEWS));
+  app.post<{ Body: NewsListBody }>('/AllNews', listOptions, list(-1));
 
-  app.post<{ Body: NewsInfoBody }>('/NewsInfo', { schema: { body: NewsInfoBody } }, async (request) => {
+  const infoOptions = { schema: { body: NewsInfoBody, response: NewsReply }, preHandler };
+  app.post<{ Body: NewsInfoBody }>('/NewsInfo', infoOptions, async (request) => {
     const now = Date.now();
-    const member = sessionMember(app, request.body.Token, request.body.MemberCode, now);
-    if (member === undefined) return { d: '444' };
+    const member = memberOf(request);
     const raw = request.body.NewsID;
     const id = typeof raw === 'number' ? raw : /^\d{1,15}$/.test(raw ?? '') ? Number(raw) : NaN;
     const item = Number.isSafeInteger(id) ? app.news.find(id, member.country, now) : undefined;

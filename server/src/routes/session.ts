@@ -1,22 +1,3 @@
-import type { FastifyInstance } from 'fastify';
-import type { Member } from '../repositories/members.js';
-
-/**
- * The member of a live session, when the request names that member's code; undefined for a
- * missing, unknown or expired token, and for a token of another member.
- */
-export function sessionMember(
-  app: FastifyInstance,
-  token: string | null | undefined,
-  memberCode: string | null | undefined,
-  now: number,
-): Member | undefined {
-  const session = app.sessions.use(token, now);
-  if (session === undefined) return undefined;
-  const member = app.members.findById(session.memberId);
-  return member !== undefined && member.memberCode === memberCode ? member : undefined;
-}
-
 export function sameUsername(a: string | null | undefined, b: string): boolean {
   return typeof a === 'string' && a.toLowerCase() === b.toLowerCase();
 }

@@ -1,16 +1,23 @@
-import type { FastifyInstance } from 'fastify';
+import { createHash } from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { centsToNumber, convert, parseAmount, rateToNumber } from '../lib/money.js';
 import { verifyPassword } from '../lib/passwords.js';
 import { displayDateTime } from '../lib/time.js';
 import { ledgerTexts, type TransferKind } from '../repositories/ledger.js';
 import type { Member } from '../repositories/members.js';
+import { memberOf, SESSION_EXPIRED, sessionOf, signedIn } from '../plugins/session.js';
 import {
   BillBody,
+  BillReply,
   ConversionBody,
   EmptyBody,
   MemberLookupBody,
+  MemberLookupReply,
   PermissionBody,
+  PermissionReply,
+  RateReply,
   TransferBody,
+  TransferReply,
   type BillRecord,
   type MemberRecord,
   type TransferRecord,
@@ -48,14 +55,30 @@ class Refusal {
 
 const refuse = (message: string): { d: [TransferRecord] } => ({ d: [{ Status: '404', Message: message }] });
 
+const accepted = (kind: TransferKind, transactionId: string): { d: [TransferRecord] } => ({
+  d: [{ Status: '200', Message: METHODS[kind].success, TransactionID: transactionId }],
+});
+
+function retried(
+  request: FastifyRequest,
+  kind: TransferKind,
+  transactionId: string,
+): { d: [TransferRecord] } {
+  request.log.info({ event: 'transfer retried', kind, transactionId }, 'transfer retried');
+  return accepted(kind, transactionId);
+}
+
+/** A digest of what a transfer request asks for; the same request gives the same digest. */
+function requestKey(parts: readonly (string | number | null)[]): string {
+  return createHash('sha256').update(JSON.stringify(parts), 'utf8').digest('hex');
+}
+
 /** Member look-up, permission, rate, the three transfers and their bills. */
 export async function transferRoutes(app: FastifyInstance): Promise<void> {
   const { settings } = app;
 
-  function liveMember(token: Key): Member | undefined {
-    const session = app.sessions.use(token, Date.now());
-    return session && app.members.findById(session.memberId);
-  }
+  // The transfer methods name a sender that differs from the session's member in their refusal.
+  const preHandler = signedIn(SESSION_EXPIRED, { sameMemberCode: false });
 
   /** The recipient by member code, else by user name; both must name the same member when both are sent. */
   function recipientOf(body: Parties): Member | Refusal {
@@ -98,7 +121,7 @@ export async function transferRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: MemberLookupBody }>(
     '/CheckMemberAvailability',
-    { schema: { body: MemberLookupBody } },
+    { schema: { body: MemberLookupBody, response: MemberLookupReply } },
     async (request) => {
       const key = request.body.Username ?? '';
       const member = key === '' ? undefined : app.members.findByKey(key);
@@ -115,17 +138,15 @@ export async function transferRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post('/CheckTransferRate', { schema: { body: EmptyBody } }, async () => ({
+  app.post('/CheckTransferRate', { schema: { body: EmptyBody, response: RateReply } }, async () => ({
     d: rateToNumber(settings.transferRate),
   }));
 
   app.post<{ Body: PermissionBody }>(
     '/CheckTransferPermission',
-    { schema: { body: PermissionBody } },
+    { schema: { body: PermissionBody, response: PermissionReply }, preHandler },
     async (request) => {
-      const sender = liveMember(request.body.Token);
-      if (sender === undefined) return { d: '444' };
-      const recipient = checkParties(sender, request.body);
+      const recipient = checkParties(memberOf(request), request.body);
       if (recipient instanceof Refusal) return refuse(recipient.message);
       return { d: [{ Status: '200', Message: 'Transfer permitted' }] };
     },
@@ -133,13 +154,12 @@ export async function transferRoutes(app: FastifyInstance): Promise<void> {
 
   const transfer =
     (kind: TransferKind) =>
-    async (request: {
-      body: TransferBody & { ActualTransfer_Amount?: string | number | null };
-      log: FastifyInstance['log'];
-    }) => {
+    async (
+      request: FastifyRequest<{ Body: TransferBody & { ActualTransfer_Amount?: string | number | null } }>,
+      reply: FastifyReply,
+    ) => {
       const { body } = request;
-      const sender = liveMember(body.Token);
-      if (sender === undefined) return { d: '444' };
+      const sender = memberOf(request);
       if (body.MemberCode !== sender.memberCode)
         return refuse('The sender does not match the signed-in member.');
 
@@ -159,11 +179,32 @@ export async function transferRoutes(app: FastifyInstance): Promise<void> {
 
       // Read both members again: their status may have changed while the password was checked.
       const current = app.members.findById(sender.id);
-      if (current === undefined) return { d: '444' };
+      if (current === undefined) return { d: SESSION_EXPIRED };
+
+      // A repeat of a transfer this session made moments ago is a member pressing "Pay" again after
+      // the reply was lost: it gets the first reply, before any check that the first transfer changed.
+      const amountCents = parseAmount(body.Transfer_Amount);
+      const named = recipientOf(body);
+      const retry =
+        amountCents === undefined || named instanceof Refusal
+          ? undefined
+          : {
+              sessionId: sessionOf(request).id,
+              requestKey: requestKey([
+                kind,
+                current.id,
+                named.id,
+                amountCents,
+                kind === 'BPOINT_TO_SSV' ? (parseAmount(body.ActualTransfer_Amount) ?? null) : null,
+                body.Remarks ?? '',
+              ]),
+            };
+      const first = retry && app.ledger.findRetry(retry, Date.now());
+      if (first !== undefined) return retried(request, kind, first);
+
       const recipient = checkParties(current, body);
       if (recipient instanceof Refusal) return refuse(recipient.message);
 
-      const amountCents = parseAmount(body.Transfer_Amount);
       if (amountCents === undefined) {
         return refuse('Invalid transfer amount. Enter an amount above 0 with at most two decimals.');
       }
@@ -190,18 +231,22 @@ export async function transferRoutes(app: FastifyInstance): Promise<void> {
         debitDescription: texts.debit,
         creditDescription: texts.credit,
         now: Date.now(),
+        retry,
       });
       if (!result.ok) return refuse(`Insufficient ${METHODS[kind].wallet} balance.`);
+      if (result.retried) return retried(request, kind, result.transactionId);
       request.log.info({ event: 'transfer', kind, transactionId: result.transactionId }, 'transfer done');
-      const record: TransferRecord = {
-        Status: '200',
-        Message: METHODS[kind].success,
-        TransactionID: result.transactionId,
-      };
-      return { d: [record] };
+      if (settings.testFaults && app.faults.take(current.memberCode, 'drop-transfer-reply')) {
+        // The transfer is committed; the member never hears of it, as when a reply is lost.
+        request.log.warn({ event: 'test fault', fault: 'drop-transfer-reply' }, 'reply dropped');
+        reply.hijack();
+        reply.raw.destroy();
+        return reply;
+      }
+      return accepted(kind, result.transactionId);
     };
 
-  const bill = (kind: TransferKind) => async (request: { body: BillBody }) => {
+  const bill = (kind: TransferKind) => async (request: FastifyRequest<{ Body: BillBody }>) => {
     const id = request.body.TransactionID ?? '';
     const found = id === '' ? undefined : app.ledger.findBill(id);
     if (found === undefined || found.kind !== kind || found.senderCode !== request.body.MemberCode) {
@@ -222,16 +267,20 @@ export async function transferRoutes(app: FastifyInstance): Promise<void> {
   for (const kind of ['SSV', 'BPOINT'] as const) {
     app.post<{ Body: TransferBody }>(
       `/${METHODS[kind].path}`,
-      { schema: { body: TransferBody } },
+      { schema: { body: TransferBody, response: TransferReply }, preHandler },
       transfer(kind),
     );
   }
   app.post<{ Body: ConversionBody }>(
     `/${METHODS.BPOINT_TO_SSV.path}`,
-    { schema: { body: ConversionBody } },
+    { schema: { body: ConversionBody, response: TransferReply }, preHandler },
     transfer('BPOINT_TO_SSV'),
   );
   for (const kind of ['SSV', 'BPOINT', 'BPOINT_TO_SSV'] as const) {
-    app.post<{ Body: BillBody }>(`/${METHODS[kind].bill}`, { schema: { body: BillBody } }, bill(kind));
+    app.post<{ Body: BillBody }>(
+      `/${METHODS[kind].bill}`,
+      { schema: { body: BillBody, response: BillReply } },
+      bill(kind),
+    );
   }
 }

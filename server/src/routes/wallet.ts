@@ -1,33 +1,35 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { centsToNumber } from '../lib/money.js';
-import { compareDays, dayOf, isoWithOffset, parseDay, startOfDay } from '../lib/time.js';
+import { compareDays, dayOf, isoFormatter, parseDay, startOfDay } from '../lib/time.js';
 import type { Wallet } from '../repositories/ledger.js';
-import { DashboardBody, StatementBody, type DashboardRecord, type StatementRecord } from '../schemas.js';
-import { sessionMember } from './session.js';
-
-export class BadRequest extends Error {
-  readonly statusCode = 400;
-  override name = 'BadRequest';
-}
+import { BadRequest } from '../lib/bad-request.js';
+import { memberOf, SESSION_EXPIRED, signedIn } from '../plugins/session.js';
+import {
+  DashboardBody,
+  DashboardReply,
+  StatementBody,
+  StatementReply,
+  type DashboardRecord,
+  type StatementRecord,
+} from '../schemas.js';
 
 /** Balances and statements. */
 export async function walletRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: DashboardBody }>(
     '/DashboardDetails',
-    { schema: { body: DashboardBody } },
+    // The home screen does not look for the expired marker here: a lost session gets the empty reply.
+    { schema: { body: DashboardBody, response: DashboardReply }, preHandler: signedIn(null) },
     async (request) => {
-      const member = sessionMember(app, request.body.Token, request.body.MemberCode, Date.now());
-      if (member === undefined) return { d: null };
+      const member = memberOf(request);
       const { ssv, bpoint } = app.ledger.balances(member.id);
       const record: DashboardRecord = { SSVWallet: centsToNumber(ssv), BPoint: centsToNumber(bpoint) };
       return { d: [record] };
     },
   );
 
-  const statement = (wallet: Wallet) => async (request: { body: StatementBody }) => {
+  const statement = (wallet: Wallet) => async (request: FastifyRequest<{ Body: StatementBody }>) => {
     const now = Date.now();
-    const member = sessionMember(app, request.body.Token, request.body.MemberCode, now);
-    if (member === undefined) return { d: '444' };
+    const member = memberOf(request);
 
     const start = parseDay(request.body.StartDate);
     const end = parseDay(request.body.EndDate);
@@ -51,8 +53,9 @@ export async function walletRoutes(app: FastifyInstance): Promise<void> {
       Debit: centsToNumber(debit),
       TotalBalance: centsToNumber(wallet === 'SSV' ? balances.ssv : balances.bpoint),
     };
+    const iso = isoFormatter();
     const rows = entries.map((entry, index): StatementRecord => ({
-      CreateDate: isoWithOffset(entry.createdAt),
+      CreateDate: iso(entry.createdAt),
       Description: entry.description,
       strType: entry.direction,
       Balance: centsToNumber(entry.amountCents),
@@ -61,14 +64,10 @@ export async function walletRoutes(app: FastifyInstance): Promise<void> {
     return { d: JSON.stringify(rows) };
   };
 
-  app.post<{ Body: StatementBody }>(
-    '/SSVWalletStatement',
-    { schema: { body: StatementBody } },
-    statement('SSV'),
-  );
-  app.post<{ Body: StatementBody }>(
-    '/BPointWalletStatement',
-    { schema: { body: StatementBody } },
-    statement('BPOINT'),
-  );
+  const statementOptions = {
+    schema: { body: StatementBody, response: StatementReply },
+    preHandler: signedIn(SESSION_EXPIRED),
+  };
+  app.post<{ Body: StatementBody }>('/SSVWalletStatement', statementOptions, statement('SSV'));
+  app.post<{ Body: StatementBody }>('/BPointWalletStatement', statementOptions, statement('BPOINT'));
 }
