@@ -150,3 +150,15 @@ function instantOf(value: unknown): Date | null {
 function pad(n: number): string {
   return String(n).padStart(2, '0');
 }
+
+/** The member found by "CheckMemberAvailability" (`UserName` with a capital N, as the service spells it). */
+export interface MemberLookupRecord {
+  MemberCode: string;
+  MemberName: string;
+  UserName: string;
+}
+
+export function toMemberLookupRecord(item: unknown): MemberLookupRecord {
+  const { MemberCode, MemberName, UserName } = fieldsOf(item);
+  return { MemberCode: textOf(MemberCode), MemberName: textOf(MemberName), UserName: textOf(UserName) };
+}

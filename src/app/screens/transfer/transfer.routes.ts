@@ -12,4 +12,20 @@ export const TRANSFER_ROUTES: Routes = [
     loadChildren: () =>
       import('./bpoint-scan-to-pay/bpoint-scan-to-pay.module').then((m) => m.BpointScanToPayPageModule),
   },
+  {
+    path: 'ssv-transfer',
+    loadChildren: () => import('./ssv-transfer/ssv-transfer.module').then((m) => m.SsvTransferPageModule),
+  },
+  {
+    path: 'bpoint-transfer',
+    loadChildren: () =>
+      import('./bpoint-transfer/bpoint-transfer.module').then((m) => m.BpointTransferPageModule),
+  },
+  {
+    path: 'bpoint-transfer-to-ssv',
+    loadChildren: () =>
+      import('./bpoint-transfer-to-ssv/bpoint-transfer-to-ssv.module').then(
+        (m) => m.BpointTransferToSsvPageModule,
+      ),
+  },
 ];

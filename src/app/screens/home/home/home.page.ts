@@ -29,7 +29,7 @@ import { chevronForwardOutline, logOutOutline } from 'ionicons/icons';
 import type { Subscription } from 'rxjs';
 import type { SwiperContainer } from 'swiper/element';
 
-import { AmountPipe } from '../../../core/amount.pipe';
+import { AmountPipe } from '../../../core/amount';
 import { ApiService } from '../../../core/api.service';
 import { AuthService } from '../../../core/auth.service';
 import { Channel, EventService } from '../../../core/event.service';

@@ -1,0 +1,57 @@
+import { formatAmount, multiplyAmount, readAmount } from './amount';
+
+describe('amounts', () => {
+  it.each<[unknown, number, string]>([
+    // value, read as, shown as
+    ['0.00', 0, '0.00'],
+    ['100', 100, '100.00'],
+    ['1000.5', 1000.5, '1,000.50'],
+    [7, 7, '7.00'],
+    ['0.123', 0.123, '0.123'],
+    ['0.125', 0.125, '0.125'],
+    // A fourth decimal rounds half away from zero, on the digits as written.
+    ['2.0005', 2.0005, '2.001'],
+    ['-2.0005', -2.0005, '-2.001'],
+    [1234567.891, 1234567.891, '1,234,567.891'],
+    ['-5', -5, '-5.00'],
+    ['.5', 0.5, '0.50'],
+    ['1e21', 1e21, '1,000,000,000,000,000,000,000.00'],
+    [1e21, 1e21, '1,000,000,000,000,000,000,000.00'],
+    // Not numbers: refused by every check and shown as nothing.
+    ['12abc', NaN, ''],
+    ['', NaN, ''],
+    ['.', NaN, ''],
+    ['1,000', NaN, ''],
+    ['-', NaN, ''],
+    ['1e999', NaN, ''],
+    [NaN, NaN, ''],
+    [null, NaN, ''],
+    [undefined, NaN, ''],
+  ])('%j reads as %d and shows as "%s"', (value, read, shown) => {
+    expect(readAmount(value)).toBe(read);
+    expect(formatAmount(value)).toBe(shown);
+  });
+
+  it.each<[unknown, unknown, string]>([
+    ['100', 0.85, '85.00'],
+    ['123.45', 1, '123.45'],
+    ['10', 0.333, '3.33'],
+    ['20000', 1, '20000.00'],
+    // Halves of a cent go away from zero, where floating point would give 1.00 and -1.00.
+    ['1.005', 1, '1.01'],
+    ['-1.005', '1', '-1.01'],
+    ['0.5', 0.01, '0.01'],
+    ['0.4', 0.01, '0.00'],
+    ['-0.001', 1, '0.00'],
+    ['0.1', 0.2, '0.02'],
+    ['1e21', 0.85, '850000000000000000000.00'],
+    ['-5', 0.85, '-4.25'],
+    ['0', 0.85, '0.00'],
+    ['100', 0, '0.00'],
+    ['', 0.85, ''],
+    ['12abc', 0.85, ''],
+    ['100', null, ''],
+  ])('%j at rate %j gives "%s"', (amount, rate, actual) => {
+    expect(multiplyAmount(amount, rate)).toBe(actual);
+  });
+});
