@@ -91,7 +91,6 @@ export class ScanToPayComponent implements OnDestroy {
   async scanCode(): Promise<void> {
     const visit = ++this.visit;
     this.handingOn = false;
-    this.pictureNote.set('');
     this.camera.set('preparing');
     try {
       await this.released;
@@ -218,6 +217,7 @@ export class ScanToPayComponent implements OnDestroy {
    * reads end and the page covers the app again. Safe to run more than once.
    */
   private async release(): Promise<void> {
+    this.pictureNote.set('');
     this.torchAvailable.set(false);
     this.torchOn.set(false);
     if (this.document.documentElement.classList.contains(CAMERA_VIEW_CLASS)) this.showThrough(false);
