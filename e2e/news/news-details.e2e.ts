@@ -86,7 +86,8 @@ test.describe('news details', () => {
     const item = (await allNews(page, request)).find((n) => n.Title === 'Keep your account safe')!;
     expect(item.Body).toContain('<script>');
     await page.getByRole('link', { name: 'See All' }).click();
-    await page.getByRole('link', { name: item.Title, exact: true }).click();
+    // The home slide of the same item has that name too, behind the list.
+    await page.locator('app-news-list').getByRole('link', { name: item.Title, exact: true }).click();
 
     const { title, body } = card(page);
     await expect(title).toHaveText(item.Title);
@@ -145,7 +146,7 @@ test.describe('news details', () => {
   }
 
   test.describe('when the service cannot be reached', () => {
-    test.use({ allowConsoleError: /Failed to load resource|ERR_/ });
+    test.use({ allowConsoleError: /Failed to load resource|ERR_|NewsInfo failed/ });
 
     test('shows the failure in an error toast over an empty card', async ({ page, request, member }) => {
       await signIn(page, member);
@@ -155,7 +156,7 @@ test.describe('news details', () => {
 
       const toast = page.locator('ion-toast.toastError');
       await expect(toast).toContainText('Error !');
-      await expect(toast).toContainText(`Http failure response for ${apiUrl}NewsInfo: 0`);
+      await expect(toast).toContainText('Cannot reach the Orva service.');
       await expect(page.locator('ion-loading')).toHaveCount(0);
       await expectEmptyCard(page);
     });

@@ -162,7 +162,7 @@ test.describe('news list', () => {
   }
 
   test.describe('when the service cannot be reached', () => {
-    test.use({ allowConsoleError: /Failed to load resource|ERR_/ });
+    test.use({ allowConsoleError: /Failed to load resource|ERR_|AllNews failed/ });
 
     test('shows the failure in the message item with the no-news picture, and in an error toast', async ({
       page,
@@ -175,7 +175,7 @@ test.describe('news list', () => {
 
       const toast = page.locator('ion-toast.toastError');
       await expect(toast).toContainText('Error !');
-      await expect(message).toContainText(`Http failure response for ${apiUrl}AllNews`);
+      await expect(message).toContainText('Cannot reach the Orva service.');
       const text = (await message.textContent())!.trim();
       await expect(toast).toContainText(text);
       await expect(noNews).toBeVisible();

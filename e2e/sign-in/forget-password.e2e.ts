@@ -59,13 +59,17 @@ test.describe('password recovery', () => {
   });
 
   test.describe('when the service cannot be reached', () => {
-    test.use({ allowConsoleError: /Failed to load resource|ERR_FAILED|ERR_CONNECTION/ });
+    test.use({
+      allowConsoleError: /Failed to load resource|ERR_FAILED|ERR_CONNECTION|ForgotPassword failed/,
+    });
 
     test('shows the failure in an error toast', async ({ page }) => {
       await page.route(`${apiUrl}ForgotPassword`, (route) => route.abort('connectionrefused'));
       await submit(page, 'nobody', '60123456789');
       await expect(page.locator('ion-toast.toastError')).toContainText('Error !');
-      await expect(page.locator('ion-toast.toastError')).toContainText('Http failure response');
+      await expect(page.locator('ion-toast.toastError')).toContainText(
+        'Cannot reach the Orva service. Check your connection and try again.',
+      );
     });
   });
 

@@ -95,6 +95,10 @@ test.describe('login', () => {
       await expect(alert).toHaveCount(0);
       await expect(page.locator('app-login')).toHaveCount(1);
       await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
+      // A fresh login screen: nothing of what was typed is left.
+      await expect(field(page, 'Username')).toHaveValue('');
+      await expect(field(page, 'Password')).toHaveValue('');
+      await expect(field(page, 'Password')).toHaveAttribute('type', 'password');
     } finally {
       await strict.stop();
     }

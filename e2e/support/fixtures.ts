@@ -1,5 +1,6 @@
-import { type APIRequestContext, type Page, test as base, expect } from '@playwright/test';
+import { type APIRequestContext, type Page, expect } from '@playwright/test';
 
+import { test as base } from './axe';
 import { withDatabase } from './database';
 import { E2E, apiUrl } from './env';
 import { type MemberOptions, type TestMember, createMember, expireToken } from './members';
@@ -22,7 +23,8 @@ interface Members {
 /**
  * Every test gets members of its own, so that no test depends on another's transfers, and fails
  * on a console error it did not expect and on any console line that carries the password or a
- * session token the service handed out during the test.
+ * session token the service handed out during the test. Every test also ends with an
+ * accessibility audit of the screen it is on (./axe).
  */
 export const test = base.extend<Guard & Members & { consoleGuard: void }>({
   allowConsoleError: [null, { option: true }],

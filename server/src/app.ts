@@ -1,6 +1,7 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import fp from 'fastify-plugin';
+import { OneLineRequests, lineLog } from './lib/log-lines.js';
 import { databasePlugin } from './plugins/database.js';
 import { repositoriesPlugin } from './plugins/repositories.js';
 import { sessionPlugin } from './plugins/session.js';
@@ -104,11 +105,15 @@ export const memberService = fp<{ settings: Settings }>(
 
 /** Fastify's options for the service; tests and server.ts build with the same ones. */
 export function serverOptions(settings: Settings, log?: LogDestination): FastifyServerOptions {
+  const lines = settings.logFormat === 'lines';
+  const destination = log ?? process.stderr;
   return {
     bodyLimit: settings.bodyLimit,
+    // Short lines: one line per request instead of Fastify's two records.
+    ...(lines ? { logController: new OneLineRequests() } : {}),
     logger: {
       level: settings.logLevel,
-      stream: log ?? process.stderr,
+      stream: lines ? lineLog(destination) : destination,
       // Bodies are never logged; headers that could carry credentials are masked should they appear.
       redact: ['req.headers.authorization', 'req.headers.cookie', 'req.body', 'res.body'],
     },

@@ -12,7 +12,8 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // The shell chooses the first screen itself, from the stored session.
     provideRouter(routes, withDisabledInitialNavigation()),
-    // The XHR backend: its failures read "… 0 Unknown Error" where fetch's read "… 0 undefined".
+    // The XHR backend: the console's detail of a failure reads "… 0 Unknown Error" where fetch's
+    // reads "… 0 undefined"; the member sees ApiService's own sentence either way.
     provideHttpClient(),
   ],
 };

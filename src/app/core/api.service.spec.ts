@@ -1,8 +1,8 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
-import { ApiService } from './api.service';
+import { ApiService, ServiceError } from './api.service';
 import { ENVIRONMENT } from './settings';
 import { TEST_ENV as env } from '../../testing/kit';
 
@@ -151,12 +151,46 @@ describe('ApiService', () => {
     await expect(result).resolves.toEqual({ d: '444' });
   });
 
-  it('fails with the HTTP error for an error status', async () => {
-    const result = api.GetDashboardDetails('t1', 'M1');
-    http
-      .expectOne(env.API_URL + 'DashboardDetails')
-      .flush('boom', { status: 500, statusText: 'Server Error' });
-    await expect(result).rejects.toMatchObject({ status: 500 });
+  describe('a failed call', () => {
+    const failures: [string, (req: TestRequest) => void, string, string][] = [
+      [
+        'an unreachable service',
+        (req) => req.error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' }),
+        'Cannot reach the Orva service. Check your connection and try again.',
+        '0 Unknown Error',
+      ],
+      [
+        'an error status',
+        (req) => req.flush('boom', { status: 503, statusText: 'Service Unavailable' }),
+        'The Orva service answered with error 503. Please try again later.',
+        '503 Service Unavailable',
+      ],
+      [
+        'a reply that is not JSON',
+        // How the client reports a 200 whose body did not parse.
+        (req) => req.error(new ProgressEvent('error'), { status: 200, statusText: 'OK' }),
+        'The Orva service sent a reply the app cannot read. Please try again later.',
+        'Http failure during parsing',
+      ],
+    ];
+
+    it.each(failures)(
+      'on %s tells the member in a sentence and logs the detail',
+      async (_case, answer, message, detail) => {
+        const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+        const result = api.GetDashboardDetails('t1', 'M1');
+        const req = http.expectOne(env.API_URL + 'DashboardDetails');
+        answer(req);
+        const err = (await result.catch((e: unknown) => e)) as Error;
+        expect(err).toBeInstanceOf(ServiceError);
+        expect(err.message).toBe(message);
+        expect(err.cause).toBeInstanceOf(HttpErrorResponse);
+        const [line] = logged.mock.lastCall!;
+        logged.mockRestore();
+        expect(line).toMatch(/^DashboardDetails failed: Http failure .*http:\/\/member\.test\//);
+        expect(line).toContain(detail);
+      },
+    );
   });
 
   describe('time-outs', () => {

@@ -1,6 +1,6 @@
-import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { firstValueFrom, timeout } from 'rxjs';
+import { catchError, firstValueFrom, throwError, timeout } from 'rxjs';
 
 import { ENVIRONMENT, Timing } from './settings';
 import type { StoredValue } from './storage.service';
@@ -16,7 +16,8 @@ type Session = StoredValue;
 /**
  * The only gateway to the member service. Every operation posts one JSON object, with its keys in
  * a fixed order, to one method path, and resolves with the decoded reply object as it came; it
- * fails with the HTTP client's error, or with "Timeout has occurred" once its time runs out.
+ * fails with "Timeout has occurred" once its time runs out, and with a `ServiceError` (a short
+ * sentence for the member, the HTTP client's error as its cause) when the call itself fails.
  * Nothing is retried, cached or interpreted here.
  */
 @Injectable({ providedIn: 'root' })
@@ -173,8 +174,37 @@ export class ApiService {
   private post(method: string, body: object, wait: number = Timing.requestTimeout): Promise<Reply> {
     const request = this.http.post<Reply>(this.ApiURL + method, JSON.stringify(body), this.options);
     // rxjs' TimeoutError carries the message "Timeout has occurred", which the screens show.
-    return firstValueFrom(request.pipe(timeout(wait)));
+    return firstValueFrom(
+      request.pipe(
+        timeout(wait),
+        catchError((err: unknown) => throwError(() => serviceError(method, err))),
+      ),
+    );
   }
+}
+
+/** A call that failed in transport: its message is for the member, `cause` holds the detail. */
+export class ServiceError extends Error {
+  override name = 'ServiceError';
+}
+
+/** What the member reads when the service cannot be reached at all. */
+export const UNREACHABLE = 'Cannot reach the Orva service. Check your connection and try again.';
+
+/**
+ * The HTTP client's error put in words for the member; the technical text (method URL, status)
+ * goes to the console only. Anything that is not an HTTP error, the time-out included, passes
+ * through unchanged.
+ */
+export function serviceError(method: string, err: unknown): unknown {
+  if (!(err instanceof HttpErrorResponse)) return err;
+  console.error(`${method} failed: ${err.message}`);
+  let message: string;
+  if (err.status === 0) message = UNREACHABLE;
+  else if (err.ok || (err.status >= 200 && err.status < 300))
+    message = 'The Orva service sent a reply the app cannot read. Please try again later.';
+  else message = `The Orva service answered with error ${err.status}. Please try again later.`;
+  return new ServiceError(message, { cause: err });
 }
 
 /** Token, user name, member code, amount, to code, to user name, remarks, reason, password, language. */

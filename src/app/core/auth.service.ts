@@ -5,6 +5,7 @@ import { ApiService } from './api.service';
 import { Channel, EventService } from './event.service';
 import { SignInRecord, asStored as asSent, textOf } from './records';
 import { classifyReply } from './reply';
+import { hasSession } from './signed-in.guard';
 import { SESSION_KEYS, StorageService } from './storage.service';
 
 /** Outcomes of `UserLogin` besides the service's own refusal text. */
@@ -21,10 +22,7 @@ export class AuthService {
   /** Publishes on "Authorization" whether a non-empty token is stored. */
   CheckToken(): void {
     void this.storageService.get('Token').then((token) => {
-      this.eventService.publish(
-        Channel.Authorization,
-        typeof token === 'string' ? token !== '' : token !== null,
-      );
+      this.eventService.publish(Channel.Authorization, hasSession(token));
     });
   }
 

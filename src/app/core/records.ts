@@ -44,11 +44,13 @@ export interface NewsListItem extends NewsItem {
   TodayDate: string;
 }
 
-/** The two fields of a news record that the home screen's slides use. */
+/** The fields of a news record that the home screen's slides use. */
 export interface TopNewsItem {
   NewsID: string | number;
   /** The full picture URL, or the placeholder. */
   Image: string;
+  /** The slide's name for assistive technology. */
+  Title: string;
 }
 
 /** Shown for news that has no picture of its own. */
@@ -88,10 +90,11 @@ export function newsImageUrl(baseUrl: string, image: unknown): string {
 }
 
 export function toTopNewsItem(item: unknown, imageBaseUrl: string): TopNewsItem {
-  const { NewsID, Image } = fieldsOf(item);
+  const { NewsID, Image, Title } = fieldsOf(item);
   return {
     NewsID: typeof NewsID === 'number' ? NewsID : textOf(NewsID),
     Image: newsImageUrl(imageBaseUrl, Image || ''),
+    Title: textOf(Title),
   };
 }
 

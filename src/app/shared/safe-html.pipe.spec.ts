@@ -107,6 +107,16 @@ describe('sanitizeHtml', () => {
   });
 
   it.each([
+    ['a script address', '<a href="javascript:steal()">Report <b>it</b></a>'],
+    ['an entity-hidden script address', '<a href="jav&#x09;ascript:steal()">Report <b>it</b></a>'],
+    ['no address at all', '<a>Report <b>it</b></a>'],
+  ])('shows a link left with %s as plain text, its markup kept', (_case, html) => {
+    const root = render(sanitizeHtml(`<p>${html}</p>`));
+    expect(root.querySelector('a')).toBeNull();
+    expect(root.querySelector('p > span')?.innerHTML).toBe('Report <b>it</b>');
+  });
+
+  it.each([
     ['nothing', null, ''],
     ['plain text', 'Points double this week', 'Points double this week'],
     ['a number', 42, '42'],

@@ -30,7 +30,22 @@ purifier.addHook('afterSanitizeAttributes', (node) => {
  */
 export function sanitizeHtml(html: unknown): string {
   if (html === null || html === undefined) return '';
-  return purifier.sanitize(String(html), { FORBID_TAGS: ['style', 'form'] });
+  const clean = purifier.sanitize(String(html), {
+    FORBID_TAGS: ['style', 'form'],
+    RETURN_DOM_FRAGMENT: true,
+  }) as DocumentFragment | null;
+  // No fragment at all when nothing of the markup could stand in a page body (a frameset, say).
+  if (!clean) return '';
+  // A link whose address was unsafe has lost it: show its text as plain text, not as a link
+  // that does nothing.
+  for (const dead of Array.from(clean.querySelectorAll('a:not([href])'))) {
+    const text = dead.ownerDocument.createElement('span');
+    text.append(...Array.from(dead.childNodes));
+    dead.replaceWith(text);
+  }
+  const holder = document.createElement('div');
+  holder.append(clean);
+  return holder.innerHTML;
 }
 
 /** Renders service HTML through `[innerHTML]` once it has been cleaned. */

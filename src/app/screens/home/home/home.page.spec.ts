@@ -56,7 +56,7 @@ describe('HomePage', () => {
   it('loads both balances and the news with the stored session, and stores the balances', async () => {
     api.TopNews.mockResolvedValue({
       d: JSON.stringify([
-        { NewsID: 3, Image: 'a.jpg' },
+        { NewsID: 3, Image: 'a.jpg', Title: 'Festive bonus' },
         { NewsID: 2, Image: '' },
       ]),
     });
@@ -67,8 +67,8 @@ describe('HomePage', () => {
     expect([page.ssvBalance(), page.bPointBalance()]).toEqual([1500.5, 20]);
     expect(await storage.get('SSVWallet')).toBe(1500.5);
     expect(page.topNews_list()).toEqual([
-      { NewsID: 3, Image: IMG + 'a.jpg' },
-      { NewsID: 2, Image: 'assets/images/noimgupload2.jpg' },
+      { NewsID: 3, Image: IMG + 'a.jpg', Title: 'Festive bonus' },
+      { NewsID: 2, Image: 'assets/images/noimgupload2.jpg', Title: '' },
     ]);
   });
 

@@ -3,6 +3,7 @@ import {
   Component,
   ElementRef,
   afterRenderEffect,
+  computed,
   inject,
   signal,
   viewChild,
@@ -92,6 +93,9 @@ export class HomePage {
   readonly ssvBalance = signal<unknown>(0);
   readonly bPointBalance = signal<unknown>(0);
   readonly topNews_list = signal<TopNewsItem[]>([]);
+  private slideBuilds = 0;
+  /** The slide view's list with a build number: a new list gets a new slide view. */
+  readonly slideDeck = computed(() => ({ list: this.topNews_list(), build: ++this.slideBuilds }));
   readonly newsAPI = inject(ENVIRONMENT).NEWS_IMG_URL;
 
   private readonly slides = viewChild<ElementRef<SwiperContainer>>('slides');

@@ -118,7 +118,7 @@ describe('NewsDetailsPage', () => {
   });
 
   const timeout = 'Timeout has occurred';
-  const httpError = `Http failure response for ${NEWS_INFO}: 500 Server Error`;
+  const httpError = 'The Orva service answered with error 500. Please try again later.';
   const notJson = (() => {
     try {
       JSON.parse('Server busy');

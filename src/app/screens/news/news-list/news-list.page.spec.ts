@@ -186,8 +186,8 @@ describe('NewsListPage', () => {
     {
       name: 'an HTTP error',
       answer: (r) => r.flush('down', { status: 500, statusText: 'Server Error' }),
-      message: `Http failure response for ${ALL_NEWS}: 500 Server Error`,
-      feedback: [`error:Http failure response for ${ALL_NEWS}: 500 Server Error`],
+      message: 'The Orva service answered with error 500. Please try again later.',
+      feedback: ['error:The Orva service answered with error 500. Please try again later.'],
     },
     {
       name: 'a time-out',

@@ -130,7 +130,10 @@ describe('LoginPage', () => {
     ]);
     alertButtons[1]!.handler!();
     expect(store.open).toHaveBeenCalledWith('com.orva.quellmarsh');
+    page.toggleShow();
     alertButtons[0]!.handler!();
     expect(nav.navigateRoot).toHaveBeenCalledWith('login');
+    expect(page.loginForm.getRawValue()).toEqual({ username: '', password: '' });
+    expect([page.showPassword(), page.type()]).toEqual([false, 'password']);
   });
 });

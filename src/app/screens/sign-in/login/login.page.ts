@@ -120,6 +120,12 @@ export class LoginPage {
           text: 'Cancel',
           role: 'cancel',
           handler: () => {
+            // The login screen is already the one shown, so the router keeps it: empty it here
+            // so the member gets a fresh one, as if newly opened.
+            this.loginForm.reset();
+            this.isError.set(false);
+            this.showPassword.set(false);
+            this.type.set('password');
             void this.navCtrl.navigateRoot('login');
           },
         },

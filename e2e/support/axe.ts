@@ -1,0 +1,52 @@
+import AxeBuilder from '@axe-core/playwright';
+import { test as base, expect } from '@playwright/test';
+
+/** The rules every screen must pass: WCAG 2.0 and 2.1, levels A and AA. */
+const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+
+interface AxeOptions {
+  /** Set to false for a test that ends on a screen it broke on purpose. */
+  axeCheck: boolean;
+}
+
+/**
+ * Every test ends with an accessibility audit of the screen it is on, once transitions, toasts
+ * and overlays have finished animating, and fails on any violation. Screens added later are
+ * covered as soon as a test reaches them.
+ */
+export const test = base.extend<AxeOptions & { axeAudit: void }>({
+  axeCheck: [true, { option: true }],
+  axeAudit: [
+    async ({ page, axeCheck }, use, testInfo) => {
+      await use();
+      if (!axeCheck || page.isClosed() || testInfo.status !== testInfo.expectedStatus) return;
+      if (!page.url().startsWith('http')) return;
+      await settle(page);
+      const { violations } = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze();
+      const found = violations.map((v) => ({
+        rule: v.id,
+        help: v.help,
+        nodes: v.nodes.map((node) => `${node.target.join(' ')}: ${node.failureSummary ?? ''}`),
+      }));
+      expect(found, `accessibility violations on ${new URL(page.url()).pathname}`).toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+/** Waits until nothing on the page is animating any more (at most two seconds). */
+async function settle(page: import('@playwright/test').Page): Promise<void> {
+  await page
+    .waitForFunction(
+      () =>
+        document
+          .getAnimations()
+          .every(
+            (animation) =>
+              animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity,
+          ),
+      undefined,
+      { timeout: 2000 },
+    )
+    .catch(() => undefined);
+}
