@@ -10,6 +10,9 @@ export default tseslint.config(
       'node_modules/',
       'www/',
       'www-e2e/',
+      'www-check/',
+      'www-bench/',
+      'www-bench-bare/',
       '.angular/',
       'coverage/',
       'test-results/',
@@ -58,6 +61,18 @@ export default tseslint.config(
       // Screen operations and fields keep the names the member service and the screens use
       // (`UserSignIn`, `transfer_Amount`), so no naming rule here.
       '@angular-eslint/component-class-suffix': ['error', { suffixes: ['Page', 'Component'] }],
+    },
+  },
+  {
+    // Proxies of Ionic's elements: they keep Ionic's element names, class names and constructor
+    // shape, so that they stand in for the ones of Ionic's entry point.
+    files: ['src/app/ionic/**/*.ts'],
+    rules: {
+      '@angular-eslint/component-selector': 'off',
+      '@angular-eslint/directive-selector': 'off',
+      '@angular-eslint/component-class-suffix': 'off',
+      '@angular-eslint/directive-class-suffix': 'off',
+      '@angular-eslint/prefer-inject': 'off',
     },
   },
   {

@@ -1,67 +1,338 @@
-// How fast the production build becomes usable: the initial bundle's size (raw and gzip) and the
-// time from navigation start until the login screen takes input, over several cold loads in
-// headless Chromium (fresh browser context each time, so nothing is cached).
-import { readFileSync, readdirSync, rmSync } from 'node:fs';
-import { join } from 'node:path';
+// Start-up benchmark: the wallet's production build against a bare Ionic Angular page of the same
+// versions (bench/bare: one lazy page with a card), both served here with gzip and measured in one
+// run in headless Chromium with a phone profile (Lighthouse's mobile emulation: Moto G Power
+// screen, 4× CPU slowdown, slow 4G).
+//   - initial JS + CSS: the files index.html loads and their static imports, gzip
+//   - cold loads (fresh browser context each): first contentful paint, time until the first screen
+//     takes input (the wallet: the login form accepts typing; the bare page: its card is drawn),
+//     and the bytes transferred until then
+//   - Lighthouse (performance, accessibility, total blocking time), median of LIGHTHOUSE_RUNS
+//   - after sign-in: from the "Sign in" tap until the home screen shows both balances, against the
+//     development member service started here on a fresh database (the screen's own pause of
+//     1000 ms before it leaves the login screen is the floor)
+// Settings: BENCH_APP_PORT (the wallet; the bare page takes the next port), BENCH_SERVICE_PORT
+// (the member service), BENCH_LOADS, BENCH_LIGHTHOUSE_RUNS. Only loopback is used.
+/* global document, fetch, PerformanceObserver */
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { createServer } from 'node:http';
+import { extname, join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
 
-import { buildApp, requireChromium, serveApp } from '../scripts/app-build.mjs';
+import { buildApp, requireChromium } from '../scripts/app-build.mjs';
 import { CHROMIUM_ARGS } from '../scripts/chromium.mjs';
+import { initialChunks } from '../scripts/initial-chunks.mjs';
 
-const LOADS = Number(process.env.BENCH_LOADS || 9);
+const LOADS = Number(process.env.BENCH_LOADS || 7);
+const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS || 3);
 const PORT = Number(process.env.BENCH_APP_PORT || 8131);
-const dir = 'www-bench';
+const SERVICE_PORT = Number(process.env.BENCH_SERVICE_PORT || 8141);
+const SERVICE_ORIGIN = `http://127.0.0.1:${SERVICE_PORT}`;
+const DEMO = { username: 'demo', password: 'orva-demo-2026' };
+
+// Lighthouse's mobile defaults, applied to the Playwright loads by hand.
+const PHONE = { width: 412, height: 823, deviceScaleFactor: 1.75 };
+const CPU_SLOWDOWN = 4;
+const SLOW_4G = {
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
 
 const executablePath = requireChromium();
-buildApp(dir, {}, { quiet: true });
 
-// The initial bundle: what index.html loads before any lazy page module.
-const index = readFileSync(join(dir, 'index.html'), 'utf8');
-const initial = new Set([...index.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => m[1]));
-const files = readdirSync(dir);
-for (const file of initial) {
-  // Follow static imports of the entry chunks (esbuild's shared chunks).
-  const text = readFileSync(join(dir, file), 'utf8');
-  for (const m of text.matchAll(/(?:^|[;}])\s*import\s*(?:[^'"]*from\s*)?["']\.\/([^"']+\.js)["']/g)) {
-    if (files.includes(m[1])) initial.add(m[1]);
+const targets = [
+  {
+    name: 'bare Ionic page',
+    dir: 'www-bench-bare',
+    port: PORT + 1,
+    build: (dir) => ng(['build', 'bare', '--output-path', dir, '--stats-json']),
+    // Usable once the card is drawn by its element.
+    ready: async (page) => {
+      await page.waitForFunction(() => {
+        const card = document.querySelector('ion-card');
+        return !!card && !!card.shadowRoot && card.getBoundingClientRect().height > 0;
+      });
+    },
+  },
+  {
+    name: 'wallet (login)',
+    dir: 'www-bench',
+    port: PORT,
+    build: (dir) =>
+      buildApp(
+        dir,
+        { API_ORIGIN: SERVICE_ORIGIN, NEWS_IMG_ORIGIN: SERVICE_ORIGIN },
+        { quiet: true, extra: ['--stats-json'] },
+      ),
+    // Usable once the user name field takes typing and "Sign in" is enabled.
+    ready: async (page) => {
+      const field = page.locator('input[placeholder="Username"]');
+      await field.waitFor({ state: 'visible' });
+      await page.locator('ion-button[type="submit"]:not([disabled])').waitFor({ state: 'visible' });
+      await field.fill('x', { timeout: 10_000 });
+    },
+  },
+];
+
+function ng(args) {
+  const result = spawnSync('npx', ['ng', ...args], { stdio: ['ignore', 'ignore', 'inherit'] });
+  if (result.status !== 0) process.exit(result.status ?? 1);
+  // Like scripts/build.mjs: lift the browser files to the output folder's top.
+  const dir = args[args.indexOf('--output-path') + 1];
+  if (existsSync(join(dir, 'browser'))) {
+    spawnSync('sh', ['-c', `cp -r "${dir}/browser/." "${dir}/" && rm -rf "${dir}/browser"`]);
   }
 }
-let raw = 0;
-let gzip = 0;
-for (const file of initial) {
-  const bytes = readFileSync(join(dir, file));
-  raw += bytes.length;
-  gzip += gzipSync(bytes, { level: 9 }).length;
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.woff2': 'font/woff2',
+  '.txt': 'text/plain; charset=utf-8',
+};
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.txt']);
+
+/** A static server for a build as a phone would get it from a web host: gzip, SPA fallback. */
+function serve(dir, port) {
+  const cache = new Map();
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    let file = normalize(join(dir, path));
+    if (!file.startsWith(normalize(dir)) || !existsSync(file) || statSync(file).isDirectory()) {
+      file = join(dir, 'index.html');
+    }
+    const ext = extname(file);
+    const gzip = COMPRESSIBLE.has(ext) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
+    const key = `${file}|${gzip}`;
+    if (!cache.has(key)) {
+      const raw = readFileSync(file);
+      cache.set(key, gzip ? gzipSync(raw, { level: 6 }) : raw);
+    }
+    res.writeHead(200, {
+      'content-type': TYPES[ext] ?? 'application/octet-stream',
+      'cache-control': ext === '.html' ? 'no-cache' : 'public, max-age=31536000, immutable',
+      ...(gzip ? { 'content-encoding': 'gzip', vary: 'accept-encoding' } : {}),
+    });
+    res.end(cache.get(key));
+  });
+  return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));
 }
 
-const server = await serveApp(dir, PORT);
+/** One cold load: FCP, time until usable, bytes on the wire until then. */
+async function coldLoad(browser, target) {
+  const context = await browser.newContext({
+    viewport: { width: PHONE.width, height: PHONE.height },
+    deviceScaleFactor: PHONE.deviceScaleFactor,
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, ...SLOW_4G });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  let bytes = 0;
+  cdp.on('Network.loadingFinished', (e) => (bytes += e.encodedDataLength));
+  await page.goto(`http://127.0.0.1:${target.port}/`, { waitUntil: 'commit' });
+  await target.ready(page);
+  const usable = await page.evaluate(() => performance.now());
+  const bytesUntilUsable = bytes;
+  // The paint entry can be queued a frame after the screen is usable.
+  const fcp = await page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        new PerformanceObserver((list) => {
+          const entry = list.getEntriesByName('first-contentful-paint')[0];
+          if (entry) resolve(entry.startTime);
+        }).observe({ type: 'paint', buffered: true });
+        setTimeout(() => resolve(NaN), 5000);
+      }),
+  );
+  await context.close();
+  return { fcp, usable, bytes: bytesUntilUsable };
+}
 
-const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
-const times = [];
+/** The development member service on a fresh database; resolves once it answers. */
+async function startService(appOrigin) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'bench-service-'));
+  const env = {
+    ...process.env,
+    MEMBER_SERVICE_HOST: '127.0.0.1',
+    MEMBER_SERVICE_PORT: String(SERVICE_PORT),
+    MEMBER_DB: join(dataDir, 'member-service.db'),
+    DEMO_PASSWORD: DEMO.password,
+    CORS_ORIGINS: appOrigin,
+    LOG_LEVEL: 'warn',
+  };
+  const reset = spawnSync('node', ['--import', 'tsx', 'server/src/cli/reset.ts'], { env, stdio: 'ignore' });
+  if (reset.status !== 0) throw new Error('could not seed the member service database');
+  const child = spawn('node', ['--import', 'tsx', 'server/src/server.ts'], { env, stdio: 'ignore' });
+  for (let i = 0; i < 100; i++) {
+    try {
+      if ((await fetch(`${SERVICE_ORIGIN}/Img/UploadedImg/orva-rewards.jpg`)).ok) break;
+    } catch {
+      /* not up yet */
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  return () => {
+    child.kill();
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+}
+
+/** One sign-in from a cold login screen: the "Sign in" tap until both balances are shown. */
+async function signInToBalances(browser, target) {
+  const context = await browser.newContext({
+    viewport: { width: PHONE.width, height: PHONE.height },
+    deviceScaleFactor: PHONE.deviceScaleFactor,
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, ...SLOW_4G });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.goto(`http://127.0.0.1:${target.port}/`);
+  await target.ready(page);
+  await page.locator('input[placeholder="Username"]').fill(DEMO.username);
+  await page.locator('input[placeholder="Password"]').fill(DEMO.password);
+  const tapped = await page.evaluate(() => performance.now());
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  // The demo member's balances are not zero, so a balance other than 0.00 is the service's.
+  await page.waitForFunction(
+    () =>
+      ['ssv-balance', 'bpoint-balance'].every((id) => {
+        const text = document.querySelector(`app-home [data-testid="${id}"]`)?.textContent ?? '';
+        return /\d/.test(text) && !/^\s*RM 0\.00\s*$/.test(text);
+      }),
+    undefined,
+    { timeout: 30_000 },
+  );
+  const shown = await page.evaluate(() => performance.now());
+  await context.close();
+  return shown - tapped;
+}
+
+async function lighthouseRuns(target) {
+  const chrome = await chromeLauncher.launch({
+    chromePath: executablePath,
+    chromeFlags: ['--headless=new', '--no-sandbox', ...CHROMIUM_ARGS],
+  });
+  const runs = [];
+  try {
+    for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+      const result = await lighthouse(
+        `http://127.0.0.1:${target.port}/`,
+        { port: chrome.port, output: 'json', logLevel: 'error' },
+        {
+          extends: 'lighthouse:default',
+          settings: {
+            onlyCategories: ['performance', 'accessibility'],
+            formFactor: 'mobile',
+            // Nothing leaves the machine: no external checks.
+            skipAboutBlank: true,
+          },
+        },
+      );
+      const lhr = result.lhr;
+      runs.push({
+        performance: Math.round(lhr.categories.performance.score * 100),
+        accessibility: Math.round(lhr.categories.accessibility.score * 100),
+        tbt: lhr.audits['total-blocking-time'].numericValue,
+        failing: Object.values(lhr.audits)
+          .filter((a) => lhr.categories.accessibility.auditRefs.some((r) => r.id === a.id && r.weight > 0))
+          .filter((a) => a.score !== null && a.score < 1)
+          .map((a) => a.id),
+      });
+    }
+  } finally {
+    await chrome.kill();
+  }
+  return runs;
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+};
+
+const results = [];
+const servers = [];
 try {
-  for (let i = 0; i < LOADS; i++) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    const page = await context.newPage();
-    await page.goto(`http://127.0.0.1:${PORT}/`, { waitUntil: 'commit' });
-    const field = page.locator('input[placeholder="Username"]');
-    await field.waitFor({ state: 'visible' });
-    await page.locator('ion-button[type="submit"]:not([disabled])').waitFor({ state: 'visible' });
-    await field.fill('x', { timeout: 10_000 });
-    times.push(await page.evaluate(() => performance.now()));
-    await context.close();
+  for (const target of targets) {
+    target.build(target.dir);
+    const stats = JSON.parse(readFileSync(join(target.dir, 'stats.json'), 'utf8'));
+    target.initial = initialChunks(target.dir, stats);
+    servers.push(await serve(target.dir, target.port));
+  }
+  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+  try {
+    // Interleave the two targets so that machine load affects both alike.
+    const loads = new Map(targets.map((t) => [t, []]));
+    for (let i = 0; i < LOADS; i++)
+      for (const target of targets) loads.get(target).push(await coldLoad(browser, target));
+    for (const target of targets) target.loads = loads.get(target);
+    const stopService = await startService(`http://127.0.0.1:${PORT}`);
+    try {
+      const wallet = targets[1];
+      wallet.signIns = [];
+      for (let i = 0; i < 3; i++) wallet.signIns.push(await signInToBalances(browser, wallet));
+    } finally {
+      stopService();
+    }
+  } finally {
+    await browser.close();
+  }
+  for (const target of targets) target.lighthouse = await lighthouseRuns(target);
+  for (const target of targets) {
+    results.push({
+      name: target.name,
+      gzip: target.initial.gzip,
+      raw: target.initial.raw,
+      files: target.initial.files.size,
+      fcp: median(target.loads.map((l) => l.fcp)),
+      usable: median(target.loads.map((l) => l.usable)),
+      bytes: median(target.loads.map((l) => l.bytes)),
+      performance: median(target.lighthouse.map((r) => r.performance)),
+      accessibility: median(target.lighthouse.map((r) => r.accessibility)),
+      tbt: median(target.lighthouse.map((r) => r.tbt)),
+      failing: [...new Set(target.lighthouse.flatMap((r) => r.failing))],
+      signIn: target.signIns ? median(target.signIns) : NaN,
+    });
   }
 } finally {
-  await browser.close();
-  server.close();
-  rmSync(dir, { recursive: true, force: true });
+  for (const server of servers) server.close();
+  for (const target of targets) rmSync(target.dir, { recursive: true, force: true });
 }
 
-times.sort((a, b) => a - b);
-const median = times[Math.floor(times.length / 2)];
-const kb = (n) => `${(n / 1024).toFixed(1)} KiB`;
-console.log('\nApp load (production build, headless Chromium, loopback)');
-console.log(`  initial bundle      ${kb(raw)} raw, ${kb(gzip)} gzip (${initial.size} files)`);
-console.log(
-  `  login usable        median ${median.toFixed(0)} ms over ${LOADS} cold loads (min ${times[0].toFixed(0)}, max ${times.at(-1).toFixed(0)})`,
-);
+const kb = (n) => `${(n / 1024).toFixed(1)} kB`;
+const ms = (n) => `${n.toFixed(0)} ms`;
+const [bare, app] = results;
+const rows = [
+  ['initial JS + CSS, gzip', (r) => `${kb(r.gzip)} (${r.files} files, ${kb(r.raw)} raw)`],
+  [`first contentful paint, median of ${LOADS}`, (r) => ms(r.fcp)],
+  [`first screen takes input, median of ${LOADS}`, (r) => ms(r.usable)],
+  ['bytes transferred until then', (r) => kb(r.bytes)],
+  [`Lighthouse performance, median of ${LIGHTHOUSE_RUNS}`, (r) => String(r.performance)],
+  ['Lighthouse total blocking time', (r) => ms(r.tbt)],
+  ['Lighthouse accessibility', (r) => String(r.accessibility)],
+];
+console.log('\nApp start-up (production builds, gzip, headless Chromium, phone profile, loopback)');
+console.log(`  ${''.padEnd(44)}${bare.name.padEnd(34)}${app.name}`);
+for (const [label, cell] of rows) console.log(`  ${label.padEnd(44)}${cell(bare).padEnd(34)}${cell(app)}`);
+console.log(`  ${'takes input, wallet / bare page'.padEnd(44)}${(app.usable / bare.usable).toFixed(2)} ×`);
+console.log(`  ${'"Sign in" tap to both balances, median of 3'.padEnd(44)}${''.padEnd(34)}${ms(app.signIn)}`);
+if (app.failing.length) console.log(`  wallet accessibility audits not passed: ${app.failing.join(', ')}`);

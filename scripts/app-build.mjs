@@ -17,8 +17,8 @@ export function requireChromium() {
 }
 
 /** Production build into `dir` with the given build settings; exits when the build fails. */
-export function buildApp(dir, settings = {}, { quiet = false } = {}) {
-  const build = spawnSync('node', ['scripts/build.mjs'], {
+export function buildApp(dir, settings = {}, { quiet = false, extra = [] } = {}) {
+  const build = spawnSync('node', ['scripts/build.mjs', ...extra], {
     stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
     env: { ...process.env, ...settings, BUILD_OUTPUT: dir },
   });

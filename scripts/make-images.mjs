@@ -657,7 +657,19 @@ function compact(path) {
 
 const jobs = [
   { dir: appImages, file: 'logo.png', w: 520, h: 200, scale: 1.5, draw: logo },
+  // The sign-in screens' logo at the size they show it (180 × 69, drawn at 2×), and a small tab icon.
+  { dir: appImages, file: 'logo.webp', w: 520, h: 200, box: [180, 69], scale: 2, draw: logo },
   { dir: appImages, file: 'icon.png', w: 1024, h: 1024, scale: 1, draw: icon, opaque: true },
+  {
+    dir: appImages,
+    file: 'favicon.png',
+    w: 1024,
+    h: 1024,
+    box: [32, 32],
+    scale: 2,
+    draw: icon,
+    opaque: true,
+  },
   {
     dir: appImages,
     file: 'scan1.png',
@@ -727,6 +739,22 @@ const jobs = [
   { dir: newsImages, file: 'security-tips.jpg', w: 800, h: 450, scale: 1, draw: security },
 ];
 
+/** Re-encodes a PNG screenshot as WebP with the browser's own encoder. */
+/* global Image, document */
+async function toWebp(page, png) {
+  const dataUrl = await page.evaluate(async (base64) => {
+    const img = new Image();
+    img.src = `data:image/png;base64,${base64}`;
+    await img.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = img.naturalWidth;
+    canvas.height = img.naturalHeight;
+    canvas.getContext('2d').drawImage(img, 0, 0);
+    return canvas.toDataURL('image/webp', 0.9);
+  }, png.toString('base64'));
+  return Buffer.from(dataUrl.split(',')[1], 'base64');
+}
+
 const only = process.argv.slice(2);
 const selected = only.length ? jobs.filter((j) => only.some((word) => j.file.includes(word))) : jobs;
 const faces = fontFaces();
@@ -744,22 +772,29 @@ const browser = await chromium.launch({
 });
 try {
   for (const job of selected) {
+    // `box` draws the picture smaller than its own canvas (the SVG scales to fit).
+    const [boxW, boxH] = job.box ?? [job.w, job.h];
     const context = await browser.newContext({
-      viewport: { width: job.w, height: job.h },
+      viewport: { width: boxW, height: boxH },
       deviceScaleFactor: job.scale,
     });
     const page = await context.newPage();
     await page.setContent(
-      `<!doctype html><html><head><style>${faces}html,body{margin:0;background:transparent}#c{width:${job.w}px;height:${job.h}px}#c svg{display:block}</style></head><body><div id="c">${job.draw()}</div></body></html>`,
+      `<!doctype html><html><head><style>${faces}html,body{margin:0;background:transparent}#c{width:${boxW}px;height:${boxH}px}#c svg{display:block;width:100%;height:100%}</style></head><body><div id="c">${job.draw()}</div></body></html>`,
     );
     await page.evaluate('document.fonts.ready');
     mkdirSync(job.dir, { recursive: true });
     const path = join(job.dir, job.file);
     const jpeg = job.file.endsWith('.jpg');
-    await page
-      .locator('#c')
-      .screenshot(jpeg ? { path, type: 'jpeg', quality: 85 } : { path, omitBackground: !job.opaque });
-    if (!jpeg) compact(path);
+    if (job.file.endsWith('.webp')) {
+      const png = await page.locator('#c').screenshot({ omitBackground: !job.opaque });
+      writeFileSync(path, await toWebp(page, png));
+    } else {
+      await page
+        .locator('#c')
+        .screenshot(jpeg ? { path, type: 'jpeg', quality: 85 } : { path, omitBackground: !job.opaque });
+      if (!jpeg) compact(path);
+    }
     await context.close();
     console.log(`${relative(root, path)}  ${(statSync(path).size / 1024).toFixed(1)} KB`);
   }

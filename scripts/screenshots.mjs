@@ -70,6 +70,23 @@ async function shot(name) {
   console.log(`${outDir}/${name}.png`);
 }
 
+/** Fills an entry screen's fields and leaves the amount field, so a conversion shows its actual amount. */
+async function fillEntry(screen, amount, recipient, remarks) {
+  const entry = page.locator(screen);
+  await entry.getByLabel('RM', { exact: true }).fill(amount);
+  await entry.getByRole('textbox', { name: 'Send To' }).fill(recipient);
+  await entry.getByRole('textbox', { name: 'Remarks' }).fill(remarks);
+  await entry.getByRole('textbox', { name: 'Remarks' }).blur();
+}
+
+/** Opens a route inside the running app, as a link would; a fresh page load starts on home. */
+async function openInApp(path) {
+  // Evaluated in the page, where history and events are the browser's own.
+  await page.evaluate(
+    `history.pushState(null, '', ${JSON.stringify(path)}); dispatchEvent(new PopStateEvent('popstate'));`,
+  );
+}
+
 try {
   await page.goto(appOrigin);
   await page.getByRole('heading', { name: 'Welcome to Orva Quellmarsh' }).waitFor();
@@ -99,10 +116,40 @@ try {
   await page.locator('app-news-details .news-title').waitFor();
   await shot('news-details');
 
+  // The transfer entry screens, each filled in as a member would before "Confirm".
+  await page.goBack();
+  await page.goBack();
+  await page.locator('app-home swiper-slide').first().waitFor();
+  await page
+    .getByRole('navigation', { name: 'SSV Wallet actions' })
+    .getByRole('link', { name: 'Transfer' })
+    .click();
+  await fillEntry('app-ssv-transfer', '150.00', 'demo2', 'Dinner');
+  await shot('ssv-transfer');
+  await page.goBack();
+  await page
+    .getByRole('navigation', { name: 'B-Point actions' })
+    .getByRole('button', { name: 'Transfer', exact: true })
+    .click();
+  await fillEntry('app-bpoint-transfer', '80', 'OQDEMO003', '');
+  await shot('bpoint-transfer');
+  await page.goBack();
+  await page.getByRole('button', { name: 'Transfer To SSV Wallet' }).click();
+  await fillEntry('app-bpoint-transfer-to-ssv', '100', 'demo4', 'Top up');
+  await shot('bpoint-transfer-to-ssv');
+
+  // No screen leads to the key-in screens: they are opened by their paths.
+  await openInApp('/ssv-keyin-amount');
+  await page.locator('app-ssv-keyin-amount ion-title').waitFor();
+  await shot('ssv-keyin-amount');
+  await openInApp('/bpoint-keyin-amount');
+  await page.locator('app-bpoint-keyin-amount ion-title').waitFor();
+  await shot('bpoint-keyin-amount');
+
   // The scanner with the code in view; its decoding worker is held back so that it stays on screen.
   await page.route('**/worker-*.js', (route) => route.abort());
-  await page.goBack();
-  await page.goBack();
+  await openInApp('/home');
+  await page.locator('app-home swiper-slide').first().waitFor();
   await page
     .getByRole('navigation', { name: 'SSV Wallet actions' })
     .getByRole('button', { name: 'Scan' })

@@ -1,8 +1,10 @@
 import { Component, inject } from '@angular/core';
-import { IonApp, IonRouterOutlet, NavController } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/common';
 
 import { AuthService } from './core/auth.service';
 import { Channel, EventService } from './core/event.service';
+import { IonApp } from './ionic/app';
+import { IonRouterOutlet } from './ionic/router-outlet';
 
 /**
  * The shell: hosts the screen stack and picks the first screen from the stored session. Later

@@ -90,6 +90,10 @@ export function feedbackFakes() {
     success: vi.fn(async (message: string) => void log.push(`success:${message}`)),
     warning: vi.fn(async (message: string) => void log.push(`warning:${message}`)),
     error: vi.fn(async (message: string) => void log.push(`error:${message}`)),
+    presentToast: vi.fn(
+      async (header: string, message: string, cssClass: string, icon: string) =>
+        void log.push(`toast:${header}|${cssClass}|${icon}:${message}`),
+    ),
   };
   const sessionAlert = {
     alertSessionExpired: vi.fn(

@@ -1,10 +1,10 @@
 import { Injectable, inject } from '@angular/core';
-import { NavController } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/common';
 
 import { ApiService } from './api.service';
 import { Channel, EventService } from './event.service';
 import { SignInRecord, asStored as asSent, textOf } from './records';
-import { classifyReply } from './reply';
+import { classifyReply } from './reply-outcome';
 import { hasSession } from './signed-in.guard';
 import { SESSION_KEYS, StorageService } from './storage.service';
 

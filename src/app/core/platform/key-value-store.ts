@@ -1,7 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 
-import { NativeKeyValueStore } from './key-value-store.native';
 import { WebKeyValueStore } from './key-value-store.web';
 
 /**
@@ -23,10 +21,53 @@ export interface KeyValueStore {
 /** Keys whose values are credentials: kept in the platform's secure store on a phone. */
 export const SECRET_KEYS: ReadonlySet<string> = new Set(['Token']);
 
+/**
+ * True inside the phone app. Capacitor's native layer installs `window.Capacitor` before the app's
+ * scripts run; reading it here keeps Capacitor's runtime and the storage plugins out of the web
+ * build's start-up code.
+ */
+export function isNativePlatform(win: unknown = globalThis): boolean {
+  const capacitor = (win as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  return typeof capacitor?.isNativePlatform === 'function' && capacitor.isNativePlatform();
+}
+
+/** A store whose implementation is loaded on first use; every call waits for it. */
+export class DeferredKeyValueStore implements KeyValueStore {
+  private store: Promise<KeyValueStore> | null = null;
+
+  constructor(private readonly load: () => Promise<KeyValueStore>) {}
+
+  private get target(): Promise<KeyValueStore> {
+    return (this.store ??= this.load());
+  }
+
+  async open(): Promise<void> {
+    return (await this.target).open();
+  }
+
+  async get(key: string): Promise<string | null> {
+    return (await this.target).get(key);
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    return (await this.target).set(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    return (await this.target).remove(key);
+  }
+
+  async clear(): Promise<void> {
+    return (await this.target).clear();
+  }
+}
+
 export const KEY_VALUE_STORE = new InjectionToken<KeyValueStore>('KeyValueStore', {
   providedIn: 'root',
   factory: () =>
-    Capacitor.isNativePlatform()
-      ? new NativeKeyValueStore(SECRET_KEYS)
+    isNativePlatform()
+      ? new DeferredKeyValueStore(() =>
+          import('./key-value-store.native').then((m) => new m.NativeKeyValueStore(SECRET_KEYS)),
+        )
       : new WebKeyValueStore(globalThis.localStorage),
 });

@@ -28,4 +28,15 @@ export const TRANSFER_ROUTES: Routes = [
         (m) => m.BpointTransferToSsvPageModule,
       ),
   },
+  // No screen leads to the key-in screens; they are reached by their paths alone.
+  {
+    path: 'ssv-keyin-amount',
+    loadChildren: () =>
+      import('./ssv-keyin-amount/ssv-keyin-amount.module').then((m) => m.SsvKeyinAmountPageModule),
+  },
+  {
+    path: 'bpoint-keyin-amount',
+    loadChildren: () =>
+      import('./bpoint-keyin-amount/bpoint-keyin-amount.module').then((m) => m.BpointKeyinAmountPageModule),
+  },
 ];

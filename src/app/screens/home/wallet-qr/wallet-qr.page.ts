@@ -1,19 +1,17 @@
 import { DOCUMENT } from '@angular/common';
 import { Component, ElementRef, OnInit, afterRenderEffect, inject, signal, viewChild } from '@angular/core';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { qrCode } from 'ionicons/icons';
 import { QRCodeErrorCorrectionLevel, toCanvas } from 'qrcode';
 
+import { IonBackButton } from '../../../ionic/back-button';
+import { IonButtons } from '../../../ionic/buttons';
+import { IonContent } from '../../../ionic/content';
+import { IonFooter } from '../../../ionic/footer';
+import { IonHeader } from '../../../ionic/header';
+import { IonIcon } from '../../../ionic/icon';
+import { IonTitle } from '../../../ionic/title';
+import { IonToolbar } from '../../../ionic/toolbar';
 import { StorageService, asText } from '../../../core/storage.service';
 
 /** The member's own member code as a QR code, for another member to scan. */

@@ -1,25 +1,22 @@
 import { DatePipe, formatDate } from '@angular/common';
 import { Component, LOCALE_ID, OnInit, inject, signal } from '@angular/core';
 import { RouterLink } from '@angular/router';
-import {
-  IonBackButton,
-  IonBadge,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonRefresher,
-  IonRefresherContent,
-  IonRouterLinkWithHref,
-  IonSkeletonText,
-  IonThumbnail,
-  IonTitle,
-  IonToolbar,
-  RefresherCustomEvent,
-} from '@ionic/angular/standalone';
+import { IonRouterLinkWithHref, RefresherCustomEvent } from '@ionic/angular/standalone';
 
+import { IonBackButton } from '../../../ionic/back-button';
+import { IonBadge } from '../../../ionic/badge';
+import { IonButtons } from '../../../ionic/buttons';
+import { IonContent } from '../../../ionic/content';
+import { IonHeader } from '../../../ionic/header';
+import { IonItem } from '../../../ionic/item';
+import { IonLabel } from '../../../ionic/label';
+import { IonList } from '../../../ionic/list';
+import { IonRefresher } from '../../../ionic/refresher';
+import { IonRefresherContent } from '../../../ionic/refresher-content';
+import { IonSkeletonText } from '../../../ionic/skeleton-text';
+import { IonThumbnail } from '../../../ionic/thumbnail';
+import { IonTitle } from '../../../ionic/title';
+import { IonToolbar } from '../../../ionic/toolbar';
 import { ApiService } from '../../../core/api.service';
 import { DAY_PATTERN, NewsListItem, toNewsListItem } from '../../../core/records';
 import { ReplyFlow } from '../../../core/reply';

@@ -1,17 +1,15 @@
 import { Component, inject, signal } from '@angular/core';
 import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { RouterLink } from '@angular/router';
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonRouterLinkWithHref,
-} from '@ionic/angular/standalone';
+import { IonRouterLinkWithHref } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { callOutline, personOutline } from 'ionicons/icons';
 
+import { IonButton } from '../../../ionic/button';
+import { IonContent } from '../../../ionic/content';
+import { IonIcon } from '../../../ionic/icon';
+import { IonInput } from '../../../ionic/input';
+import { IonItem } from '../../../ionic/item';
 import { ApiService } from '../../../core/api.service';
 import { textOf } from '../../../core/records';
 import { ReplyFlow } from '../../../core/reply';

@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { Component, viewChild } from '@angular/core';
 
 import { TransferEntryComponent } from '../transfer-entry/transfer-entry.component';
 import { BPOINT_TRANSFER_TO_SSV, TRANSFER_ENTRY_KIND } from '../transfer-entry/transfer-entry.kinds';
@@ -9,4 +9,10 @@ import { BPOINT_TRANSFER_TO_SSV, TRANSFER_ENTRY_KIND } from '../transfer-entry/t
   providers: [{ provide: TRANSFER_ENTRY_KIND, useValue: BPOINT_TRANSFER_TO_SSV }],
   template: '<app-transfer-entry />',
 })
-export class BpointTransferToSsvPage {}
+export class BpointTransferToSsvPage {
+  private readonly screen = viewChild.required(TransferEntryComponent);
+
+  ionViewDidEnter(): void {
+    this.screen().ionViewDidEnter();
+  }
+}

@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { Component, viewChild } from '@angular/core';
 
 import { TransferEntryComponent } from '../transfer-entry/transfer-entry.component';
 import { BPOINT_TRANSFER, TRANSFER_ENTRY_KIND } from '../transfer-entry/transfer-entry.kinds';
@@ -9,4 +9,10 @@ import { BPOINT_TRANSFER, TRANSFER_ENTRY_KIND } from '../transfer-entry/transfer
   providers: [{ provide: TRANSFER_ENTRY_KIND, useValue: BPOINT_TRANSFER }],
   template: '<app-transfer-entry />',
 })
-export class BpointTransferPage {}
+export class BpointTransferPage {
+  private readonly screen = viewChild.required(TransferEntryComponent);
+
+  ionViewDidEnter(): void {
+    this.screen().ionViewDidEnter();
+  }
+}

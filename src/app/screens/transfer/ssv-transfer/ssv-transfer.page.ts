@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { Component, viewChild } from '@angular/core';
 
 import { TransferEntryComponent } from '../transfer-entry/transfer-entry.component';
 import { SSV_TRANSFER, TRANSFER_ENTRY_KIND } from '../transfer-entry/transfer-entry.kinds';
@@ -9,4 +9,10 @@ import { SSV_TRANSFER, TRANSFER_ENTRY_KIND } from '../transfer-entry/transfer-en
   providers: [{ provide: TRANSFER_ENTRY_KIND, useValue: SSV_TRANSFER }],
   template: '<app-transfer-entry />',
 })
-export class SsvTransferPage {}
+export class SsvTransferPage {
+  private readonly screen = viewChild.required(TransferEntryComponent);
+
+  ionViewDidEnter(): void {
+    this.screen().ionViewDidEnter();
+  }
+}

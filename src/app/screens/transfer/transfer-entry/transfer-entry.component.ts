@@ -1,22 +1,20 @@
-import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { Component, DestroyRef, ElementRef, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonTextarea,
-  IonTitle,
-  IonToolbar,
-  NavController,
-} from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { qrCode } from 'ionicons/icons';
 
+import { IonBackButton } from '../../../ionic/back-button';
+import { IonButton } from '../../../ionic/button';
+import { IonButtons } from '../../../ionic/buttons';
+import { IonContent } from '../../../ionic/content';
+import { IonHeader } from '../../../ionic/header';
+import { IonIcon } from '../../../ionic/icon';
+import { IonInput } from '../../../ionic/input';
+import { IonTextarea } from '../../../ionic/textarea';
+import { IonTitle } from '../../../ionic/title';
+import { IonToolbar } from '../../../ionic/toolbar';
 import { AmountPipe, multiplyAmount, readAmount } from '../../../core/amount';
 import { ApiService } from '../../../core/api.service';
 import { LoadingService } from '../../../core/loading.service';
@@ -102,6 +100,8 @@ export class TransferEntryComponent {
   /** From "Confirm" until the look-up has ended. */
   readonly busy = signal(false);
 
+  private readonly amountField = viewChild.required('amountField', { read: ElementRef<HTMLIonInputElement> });
+
   // Each entry with new route parameters is read again; a late store read of an older one is dropped.
   private routeVisit = 0;
 
@@ -116,6 +116,11 @@ export class TransferEntryComponent {
       this.transfer_FromUsername.set(this.username());
       this.transfer_FromName.set(this.memberName());
     });
+  }
+
+  /** Once the screen is shown: the conversion puts the cursor in the amount field. */
+  ionViewDidEnter(): void {
+    if (this.kind.conversion) void this.amountField().nativeElement.setFocus();
   }
 
   /**

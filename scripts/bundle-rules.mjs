@@ -1,0 +1,22 @@
+// What the shell's start-up chunks may hold. Read by the bundle check in `npm test` and by the
+// start-up benchmark.
+
+/** Libraries only later screens use: none of them may load before the first screen. */
+export const LATER_SCREEN_LIBRARIES = [
+  'swiper',
+  'dompurify',
+  'qrcode',
+  'jsqr',
+  /^@zxing\//,
+  /^zxing/,
+  'barcode-detector',
+  /^@capacitor-mlkit\//,
+  '@swimlane/ngx-datatable',
+  '@angular/cdk/table',
+];
+
+/** Ionic elements the shell itself shows; every other element loads with its screen. */
+export const SHELL_ELEMENTS = ['ion-app', 'ion-router-outlet'];
+
+/** Initial JS + CSS (the files index.html loads and their static imports), gzip, in bytes. */
+export const INITIAL_GZIP_BUDGET = 160 * 1024;

@@ -1,0 +1,48 @@
+// The Angular proxy of one Ionic element (as Ionic declares it), in a module of its own so that the
+// element's code loads with the first screen that shows it.
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, NgZone } from '@angular/core';
+import { ProxyCmp } from '@ionic/angular/common';
+import { defineCustomElement } from '@ionic/core/components/ion-content.js';
+
+import { proxyOutputs } from './proxy';
+
+@ProxyCmp({
+  defineCustomElementFn: defineCustomElement,
+  inputs: [
+    'color',
+    'fixedSlotPlacement',
+    'forceOverscroll',
+    'fullscreen',
+    'scrollEvents',
+    'scrollX',
+    'scrollY',
+  ],
+  methods: ['getScrollElement', 'scrollToTop', 'scrollToBottom', 'scrollByPoint', 'scrollToPoint'],
+})
+@Component({
+  selector: 'ion-content',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: '<ng-content></ng-content>',
+  // eslint-disable-next-line @angular-eslint/no-inputs-metadata-property
+  inputs: [
+    'color',
+    'fixedSlotPlacement',
+    'forceOverscroll',
+    'fullscreen',
+    'scrollEvents',
+    'scrollX',
+    'scrollY',
+  ],
+})
+export class IonContent {
+  protected el: HTMLElement;
+  constructor(
+    c: ChangeDetectorRef,
+    r: ElementRef,
+    protected z: NgZone,
+  ) {
+    c.detach();
+    this.el = r.nativeElement;
+    proxyOutputs(this, this.el, ['ionScrollStart', 'ionScroll', 'ionScrollEnd']);
+  }
+}

@@ -1,0 +1,139 @@
+// Ionic's overlay controllers. An overlay's element is not part of the start-up code: its module
+// is fetched when a screen first injects the controller (so it is there by the time the screen
+// opens an overlay), and `create` waits for it.
+import { EnvironmentInjector, Injectable, Injector, inject } from '@angular/core';
+import { AngularDelegate, OverlayBaseController } from '@ionic/angular/common';
+import type {
+  ActionSheetOptions,
+  AlertOptions,
+  LoadingOptions,
+  ModalOptions,
+  PopoverOptions,
+  ToastOptions,
+} from '@ionic/core/components';
+import {
+  actionSheetController,
+  alertController,
+  loadingController,
+  modalController,
+  popoverController,
+  toastController,
+} from '@ionic/core/components';
+
+type ElementModule = Promise<{ defineCustomElement(): void }>;
+
+/** Registers an overlay element once its module has loaded. */
+async function define(element: () => ElementModule): Promise<void> {
+  (await element()).defineCustomElement();
+}
+
+const alertElement = () => import('@ionic/core/components/ion-alert.js');
+const loadingElement = () => import('@ionic/core/components/ion-loading.js');
+const toastElement = () => import('@ionic/core/components/ion-toast.js');
+const actionSheetElement = () => import('@ionic/core/components/ion-action-sheet.js');
+const modalElement = () => import('@ionic/core/components/ion-modal.js');
+const popoverElement = () => import('@ionic/core/components/ion-popover.js');
+
+@Injectable({ providedIn: 'root' })
+export class AlertController extends OverlayBaseController<AlertOptions, HTMLIonAlertElement> {
+  private readonly element = define(alertElement);
+
+  constructor() {
+    super(alertController);
+  }
+
+  override async create(opts?: AlertOptions): Promise<HTMLIonAlertElement> {
+    await this.element;
+    return super.create(opts);
+  }
+}
+
+@Injectable({ providedIn: 'root' })
+export class LoadingController extends OverlayBaseController<LoadingOptions, HTMLIonLoadingElement> {
+  private readonly element = define(loadingElement);
+
+  constructor() {
+    super(loadingController);
+  }
+
+  override async create(opts?: LoadingOptions): Promise<HTMLIonLoadingElement> {
+    await this.element;
+    return super.create(opts);
+  }
+}
+
+@Injectable({ providedIn: 'root' })
+export class ToastController extends OverlayBaseController<ToastOptions, HTMLIonToastElement> {
+  private readonly element = define(toastElement);
+
+  constructor() {
+    super(toastController);
+  }
+
+  override async create(opts?: ToastOptions): Promise<HTMLIonToastElement> {
+    await this.element;
+    return super.create(opts);
+  }
+}
+
+@Injectable({ providedIn: 'root' })
+export class ActionSheetController extends OverlayBaseController<
+  ActionSheetOptions,
+  HTMLIonActionSheetElement
+> {
+  private readonly element = define(actionSheetElement);
+
+  constructor() {
+    super(actionSheetController);
+  }
+
+  override async create(opts?: ActionSheetOptions): Promise<HTMLIonActionSheetElement> {
+    await this.element;
+    return super.create(opts);
+  }
+}
+
+/** Modals and pop-overs render an Angular component, created in the caller's injector. */
+@Injectable({ providedIn: 'root' })
+export class ModalController extends OverlayBaseController<ModalOptions, HTMLIonModalElement> {
+  private readonly angularDelegate = inject(AngularDelegate);
+  private readonly injector = inject(Injector);
+  private readonly environmentInjector = inject(EnvironmentInjector);
+
+  private readonly element = define(modalElement);
+
+  constructor() {
+    super(modalController);
+  }
+
+  override async create(opts: ModalOptions & { injector?: Injector }): Promise<HTMLIonModalElement> {
+    await this.element;
+    const { injector, ...rest } = opts;
+    return super.create({
+      ...rest,
+      delegate: this.angularDelegate.create(this.environmentInjector, this.injector, 'modal', injector),
+    });
+  }
+}
+
+@Injectable({ providedIn: 'root' })
+export class PopoverController extends OverlayBaseController<PopoverOptions, HTMLIonPopoverElement> {
+  private readonly angularDelegate = inject(AngularDelegate);
+  private readonly injector = inject(Injector);
+  private readonly environmentInjector = inject(EnvironmentInjector);
+
+  private readonly element = define(popoverElement);
+
+  constructor() {
+    super(popoverController);
+  }
+
+  override async create(opts: PopoverOptions & { injector?: Injector }): Promise<HTMLIonPopoverElement> {
+    await this.element;
+    const { injector, ...rest } = opts;
+    return super.create({
+      ...rest,
+      delegate: this.angularDelegate.create(this.environmentInjector, this.injector, 'popover', injector),
+    });
+  }
+}

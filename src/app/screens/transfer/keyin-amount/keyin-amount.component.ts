@@ -1,0 +1,108 @@
+import { Component, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { NavController } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { search, storefrontOutline } from 'ionicons/icons';
+
+import { IonBackButton } from '../../../ionic/back-button';
+import { IonButton } from '../../../ionic/button';
+import { IonButtons } from '../../../ionic/buttons';
+import { IonContent } from '../../../ionic/content';
+import { IonFooter } from '../../../ionic/footer';
+import { IonHeader } from '../../../ionic/header';
+import { IonIcon } from '../../../ionic/icon';
+import { IonInput } from '../../../ionic/input';
+import { IonTitle } from '../../../ionic/title';
+import { IonToolbar } from '../../../ionic/toolbar';
+import { ReplyFlow } from '../../../core/reply';
+import { StorageService, StoredValue, asText } from '../../../core/storage.service';
+import { ToastService } from '../../../core/toast.service';
+import { KEYIN_AMOUNT_KIND } from './keyin-amount.kinds';
+
+/** Told when "Confirm" finds no scanned recipient. */
+export const NO_SCANNED_RECIPIENT = 'MemberCode is empty, please scan a QR Code to proceed payment.';
+
+/**
+ * The amount key-in screens. The amount goes nowhere: the SSV screen's "Confirm" opens the SSV
+ * receipt, the B-Point screen's checks that a scanned recipient is stored and then clears it.
+ */
+@Component({
+  selector: 'app-keyin-amount',
+  templateUrl: './keyin-amount.component.html',
+  styleUrl: './keyin-amount.component.scss',
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonIcon,
+    IonInput,
+    IonButton,
+    IonFooter,
+  ],
+})
+export class KeyinAmountComponent {
+  private readonly storage = inject(StorageService);
+  private readonly flow = inject(ReplyFlow);
+  private readonly toast = inject(ToastService);
+  private readonly navCtrl = inject(NavController);
+
+  readonly kind = inject(KEYIN_AMOUNT_KIND);
+
+  readonly amount = signal((50).toFixed(2));
+  readonly Transfer_BPoint_ID = signal<StoredValue>('');
+  readonly show_search_button = signal(true);
+  // Read with the recipient; nothing on the screen uses them.
+  token: StoredValue = '';
+  memberCode: StoredValue = '';
+  memberID: StoredValue = '';
+  memberName: StoredValue = '';
+
+  constructor() {
+    addIcons({ 'storefront-outline': storefrontOutline, search });
+  }
+
+  /** Each time the screen has become the visible one. */
+  ionViewDidEnter(): void {
+    if (this.kind.recipientKey) void this.getData();
+  }
+
+  async getData(): Promise<void> {
+    const values = await this.storage.getAll([
+      'Token',
+      'MemberCode',
+      'MemberID',
+      'MemberName',
+      this.kind.recipientKey!,
+    ]);
+    this.token = values.Token;
+    this.memberCode = values.MemberCode;
+    this.memberID = values.MemberID;
+    this.memberName = values.MemberName;
+    const recipient = values[this.kind.recipientKey!];
+    this.Transfer_BPoint_ID.set(recipient);
+    this.show_search_button.set(asText(recipient) === '');
+  }
+
+  async ConfirmToPay(): Promise<void> {
+    if (this.kind.confirmRoute) {
+      await this.navCtrl.navigateForward(this.kind.confirmRoute);
+      return;
+    }
+    if (asText(this.Transfer_BPoint_ID()) === '') {
+      return this.toast.presentToast('Error !', NO_SCANNED_RECIPIENT, 'toastError', 'alert-circle');
+    }
+    // The recipient stays on screen until the screen is entered again.
+    return this.flow.run(async () => undefined, {
+      overlay: '',
+      end: () => this.storage.remove(this.kind.recipientKey!),
+    });
+  }
+
+  CancelToPay(): Promise<void> {
+    return this.storage.remove(this.kind.recipientKey!);
+  }
+}
