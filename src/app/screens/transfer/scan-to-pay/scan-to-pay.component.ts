@@ -2,7 +2,6 @@ import { DOCUMENT } from '@angular/common';
 import { Component, OnDestroy, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
-import { IonContent, IonFab, IonFabButton, IonIcon } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { close, flashlightOutline, imageOutline } from 'ionicons/icons';
 
@@ -10,6 +9,10 @@ import { type CameraTrouble, QR_SCANNER, type ScanHandle } from '../../../core/p
 import { ReplyFlow } from '../../../core/reply';
 import { pause } from '../../../core/settings';
 import { StorageService } from '../../../core/storage.service';
+import { IonContent } from '../../../ionic/content';
+import { IonFab } from '../../../ionic/fab';
+import { IonFabButton } from '../../../ionic/fab-button';
+import { IonIcon } from '../../../ionic/icon';
 import { CONVERSION_TYPE, SCAN_TO_PAY_KIND, type ScanDestination } from './scan-to-pay.kinds';
 
 /** The root element's class while the camera preview shows through the page. */
