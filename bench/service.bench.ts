@@ -16,7 +16,9 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEV_SERVICE_HOST } from '../server/src/dev-service.mjs';
 import { openDatabase } from '../server/src/db/open.js';
-import { hashPassword, verifyPassword } from '../server/src/lib/passwords.js';
+import { randomBytes, scrypt } from 'node:crypto';
+import { COST, hashPassword, verifyPassword } from '../server/src/lib/passwords.js';
+import { scryptPool } from '../server/src/lib/scrypt-pool.js';
 import { LedgerRepository, ledgerTexts } from '../server/src/repositories/ledger.js';
 import { MemberRepository } from '../server/src/repositories/members.js';
 
@@ -65,6 +67,10 @@ async function startService(): Promise<number> {
       MEMBER_SERVICE_HOST: DEV_SERVICE_HOST,
       MEMBER_SERVICE_PORT: '0',
       DEMO_PASSWORD: PASSWORD,
+      // The benchmark measures throughput from one address, which the limits exist to stop.
+      RATE_LIMIT_PER_ADDRESS: '1000000',
+      RATE_LIMIT_PER_USERNAME: '1000000',
+      RATE_LIMIT_LOOKUP_MISSES: '1000000',
     },
     stdio: ['ignore', 'pipe', 'ignore'],
   });
@@ -211,6 +217,36 @@ async function passwordChecks(): Promise<Result> {
   };
 }
 
+/** The same hash on Node's own thread pool (UV_THREADPOOL_SIZE threads), for comparison with the worker pool. */
+async function libuvChecks(): Promise<Result> {
+  const salt = randomBytes(16);
+  const key = randomBytes(32);
+  const maxmem = 128 * COST.N * COST.r * 2;
+  const derive = () =>
+    new Promise<void>((resolve, reject) =>
+      scrypt(key, salt, 32, { ...COST, maxmem }, (error) => (error ? reject(error) : resolve())),
+    );
+  const latencies: number[] = [];
+  const started = performance.now();
+  const deadline = started + SECONDS * 1000;
+  await Promise.all(
+    Array.from({ length: CLIENTS }, async () => {
+      while (performance.now() < deadline) {
+        const t0 = performance.now();
+        await derive();
+        latencies.push(performance.now() - t0);
+      }
+    }),
+  );
+  return {
+    name: 'same scrypt on the libuv pool',
+    count: latencies.length,
+    errors: 0,
+    seconds: (performance.now() - started) / 1000,
+    latencies,
+  };
+}
+
 function row(result: Result): string {
   const sorted = [...result.latencies].sort((a, b) => a - b);
   const rate = result.count / result.seconds;
@@ -277,7 +313,9 @@ try {
   child?.kill('SIGTERM');
   agent.destroy();
   const bare = await bareTransfers();
-  const scrypt = await passwordChecks();
+  const checks = await passwordChecks();
+  const libuv = await libuvChecks();
+  await scryptPool.close();
 
   const header = [
     'scenario'.padEnd(42),
@@ -300,12 +338,14 @@ try {
     '',
     'limits measured in this process, without HTTP:',
     row(bare),
-    row({ ...scrypt, name: `${scrypt.name} (${CLIENTS} at once)` }),
+    row({ ...checks, name: `${checks.name}, ${scryptPool.size} workers` }),
+    row(libuv),
+    `scrypt cost N=${COST.N} r=${COST.r} p=${COST.p}; machine load average ${os.loadavg()[0]!.toFixed(1)}`,
     '',
     `transfers/s as a share of the bare SQLite transaction rate: ` +
       `${((100 * rateOf(transfers)) / rateOf(bare)).toFixed(1)} %`,
     `transfers/s as a share of the password check rate:          ` +
-      `${((100 * rateOf(transfers)) / rateOf(scrypt)).toFixed(1)} %`,
+      `${((100 * rateOf(transfers)) / rateOf(checks)).toFixed(1)} %`,
   ];
   process.stdout.write(`${lines.join('\n')}\n`);
   cleanUp();

@@ -22,6 +22,9 @@ export default defineConfig({
     deviceScaleFactor: 2,
     hasTouch: true,
     trace: 'on-first-retry',
+    // The app's service worker would answer the page's requests itself, out of reach of
+    // page.route(); the tests of the installable app allow it for themselves.
+    serviceWorkers: 'block',
     launchOptions: { executablePath, args: CHROMIUM_ARGS },
   },
   webServer: [
@@ -39,6 +42,10 @@ export default defineConfig({
         DEMO_PASSWORD: E2E.demoPassword,
         CORS_ORIGINS: appOrigin,
         LOG_LEVEL: 'warn',
+        // Every test signs in from this one address.
+        RATE_LIMIT_PER_ADDRESS: '1000000',
+        RATE_LIMIT_PER_USERNAME: '1000000',
+        RATE_LIMIT_LOOKUP_MISSES: '1000000',
         // Lets e2e/support/faults.ts drop a transfer's reply.
         TEST_FAULTS: 'on',
       },

@@ -1,36 +1,31 @@
 // Production web build. The member service origins and the store identifier are fixed at build
 // time from the environment:
-//   API_ORIGIN        member service origin      (default: the development member service)
+//   API_ORIGIN        member service origin      (default: the development member service;
+//                     https:// unless the host is this machine)
 //   NEWS_IMG_ORIGIN   news picture server origin (default: the member service origin)
 //   APP_STORE_ID      the app's store identifier (default com.orva.quellmarsh)
 //   BUILD_OUTPUT      output folder              (default www)
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { DEV_SERVICE_ORIGIN as DEV_ORIGIN } from '../server/src/dev-service.mjs';
+import { contentSecurityPolicy, readBuildSettings, withPolicy } from './build-settings.mjs';
 
-function origin(name, fallback) {
-  const value = (process.env[name] || fallback).trim().replace(/\/+$/, '');
-  let url;
-  try {
-    url = new URL(value);
-  } catch {
-    console.error(`${name} must be an origin such as ${DEV_ORIGIN}, got "${value}"`);
-    process.exit(2);
-  }
-  if (!/^https?:$/.test(url.protocol) || url.pathname !== '/' || url.search || url.hash) {
-    console.error(`${name} must be an http(s) origin without a path, got "${value}"`);
-    process.exit(2);
-  }
-  return url.origin;
+let settings;
+try {
+  settings = readBuildSettings(process.env);
+} catch (err) {
+  console.error(err.message);
+  process.exit(2);
 }
-
-const apiOrigin = origin('API_ORIGIN', DEV_ORIGIN);
-const newsOrigin = origin('NEWS_IMG_ORIGIN', apiOrigin);
-const storeId = process.env.APP_STORE_ID || 'com.orva.quellmarsh';
-const output = process.env.BUILD_OUTPUT || 'www';
+const { apiOrigin, newsOrigin, storeId, output } = settings;
 const extra = process.argv.slice(2);
+
+// The policy names this build's origins, so the page the build starts from is written here.
+const indexDir = join('.angular', `index-${output.replace(/[^\w-]/g, '_')}`);
+mkdirSync(indexDir, { recursive: true });
+const index = join(indexDir, 'index.html');
+writeFileSync(index, withPolicy(readFileSync('src/index.html', 'utf8'), contentSecurityPolicy(settings)));
 
 const define = (key, value) => ['--define', `${key}=${JSON.stringify(value)}`];
 const args = [
@@ -41,6 +36,8 @@ const args = [
   ...define('ORVA_API_ORIGIN', apiOrigin),
   ...define('ORVA_NEWS_IMG_ORIGIN', newsOrigin),
   ...define('ORVA_STORE_ID', storeId),
+  '--index',
+  index,
   ...extra,
 ];
 

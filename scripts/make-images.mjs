@@ -1,7 +1,8 @@
 // Draws the app's own pictures as hand-written SVG and renders them to PNG / JPEG with Chromium.
 //   node scripts/make-images.mjs            render every picture
 //   node scripts/make-images.mjs logo scan  render only the pictures whose file name contains a word
-// Outputs: src/assets/images/*.png|jpg and server/assets/news/*.jpg (both are committed).
+// Outputs: src/assets/images/*.png|jpg, src/assets/icons/*.png, resources/*.png (the phone
+// projects' icon and splash sources) and server/assets/news/*.jpg (all committed).
 import { chromium } from '@playwright/test';
 import { Buffer } from 'node:buffer';
 import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
@@ -11,6 +12,8 @@ import { fileURLToPath } from 'node:url';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const appImages = join(root, 'src/assets/images');
 const newsImages = join(root, 'server/assets/news');
+const appIcons = join(root, 'src/assets/icons');
+const resources = join(root, 'resources');
 
 // Theme colours.
 const C = {
@@ -115,6 +118,41 @@ function icon() {
     <rect width="1024" height="1024" fill="url(#ic-bg)"/>
     <rect width="1024" height="1024" fill="url(#ic-glow)"/>
     <g transform="translate(72 72)">${markBody('icm', { size: 880, tile: false })}</g>`,
+  );
+}
+
+// Installable-app and phone-project icons. The web manifest gets the rounded tile (any shape)
+// and the full-bleed icon (maskable: the ring sits well inside the 80 % safe circle). The phone
+// projects are generated from resources/ by @capacitor/assets (npm run cap:assets).
+const sized = (draw, px) => () => draw().replace(/width="\d+" height="\d+"/, `width="${px}" height="${px}"`);
+
+function tileIcon() {
+  return svg(120, 120, markBody('ti'));
+}
+
+function iconBackground() {
+  return icon().replace(/<g transform="translate\(72 72\)">[\s\S]*(?=<\/svg>$)/, '');
+}
+
+// Android's adaptive icons crop the foreground to the middle two thirds.
+function iconForeground() {
+  return svg(
+    1024,
+    1024,
+    `<g transform="translate(232 232)">${markBody('fg', { size: 560, tile: false })}</g>`,
+  );
+}
+
+function splash(dark) {
+  const bg = dark ? C.text : C.bg;
+  const word = dark ? '#ffffff' : C.primary;
+  return svg(
+    2732,
+    2732,
+    `<rect width="2732" height="2732" fill="${bg}"/>
+     <g transform="translate(1066 906)">${markBody(dark ? 'sd' : 'sl', { size: 600 })}</g>
+     <text x="1366" y="1760" text-anchor="middle" font-family="${FONT}" font-weight="800" font-size="200" fill="${word}">Orva</text>
+     <text x="1366" y="1880" text-anchor="middle" font-family="${FONT}" font-weight="700" font-size="64" letter-spacing="16" fill="${C.secondary}">QUELLMARSH</text>`,
   );
 }
 
@@ -732,6 +770,38 @@ const jobs = [
   { dir: appImages, file: 'qrcode.png', w: 260, h: 260, scale: 2, draw: scanFrame },
   { dir: appImages, file: 'no-news.png', w: 240, h: 200, scale: 2, draw: noNews },
   { dir: appImages, file: 'noimgupload2.jpg', w: 800, h: 450, scale: 1, draw: noImage },
+  { dir: appIcons, file: 'icon-192.png', w: 192, h: 192, scale: 1, draw: sized(tileIcon, 192) },
+  { dir: appIcons, file: 'icon-512.png', w: 512, h: 512, scale: 1, draw: sized(tileIcon, 512) },
+  {
+    dir: appIcons,
+    file: 'icon-maskable-512.png',
+    w: 512,
+    h: 512,
+    scale: 1,
+    draw: sized(icon, 512),
+    opaque: true,
+  },
+  { dir: resources, file: 'icon-only.png', w: 1024, h: 1024, scale: 1, draw: icon, opaque: true },
+  { dir: resources, file: 'icon-foreground.png', w: 1024, h: 1024, scale: 1, draw: iconForeground },
+  {
+    dir: resources,
+    file: 'icon-background.png',
+    w: 1024,
+    h: 1024,
+    scale: 1,
+    draw: iconBackground,
+    opaque: true,
+  },
+  { dir: resources, file: 'splash.png', w: 2732, h: 2732, scale: 1, draw: () => splash(false), opaque: true },
+  {
+    dir: resources,
+    file: 'splash-dark.png',
+    w: 2732,
+    h: 2732,
+    scale: 1,
+    draw: () => splash(true),
+    opaque: true,
+  },
   { dir: newsImages, file: 'orva-rewards.jpg', w: 800, h: 450, scale: 1, draw: rewards },
   { dir: newsImages, file: 'festive-bonus.jpg', w: 800, h: 450, scale: 1, draw: festive },
   { dir: newsImages, file: 'partner-stores.jpg', w: 800, h: 450, scale: 1, draw: partners },

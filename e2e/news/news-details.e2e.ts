@@ -1,8 +1,18 @@
 import type { Page } from '@playwright/test';
 
 import { apiUrl } from '../support/env';
-import { expect, expireSession, signIn, storedSession, test } from '../support/fixtures';
+import {
+  expect,
+  expireSession,
+  signIn,
+  storedSession,
+  test,
+  PARSED_HANDLER_ATTRIBUTE,
+} from '../support/fixtures';
 import { allNews, newsDate, pictureOf, serviceNews } from '../support/news';
+
+// The seeded news includes an item with script markup in its body.
+test.use({ allowPolicyViolation: PARSED_HANDLER_ATTRIBUTE });
 
 function card(page: Page) {
   const root = page.locator('app-news-details ion-card.news-card');

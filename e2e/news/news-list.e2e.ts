@@ -10,8 +10,12 @@ import {
   test,
   type TestMember,
   withDatabase,
+  PARSED_HANDLER_ATTRIBUTE,
 } from '../support/fixtures';
 import { allNews, isToday, newsDate, pictureOf } from '../support/news';
+
+// The seeded news includes an item with script markup in its body.
+test.use({ allowPolicyViolation: PARSED_HANDLER_ATTRIBUTE });
 
 const DAY = 86_400_000;
 

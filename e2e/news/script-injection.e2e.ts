@@ -3,7 +3,16 @@ import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 
 import { serviceOrigin } from '../support/env';
-import { expect, signIn, test, type TestMember, withDatabase } from '../support/fixtures';
+import {
+  expect,
+  signIn,
+  test,
+  type TestMember,
+  withDatabase,
+  PARSED_HANDLER_ATTRIBUTE,
+} from '../support/fixtures';
+
+test.use({ allowPolicyViolation: PARSED_HANDLER_ATTRIBUTE });
 
 const DAY = 86_400_000;
 

@@ -1,4 +1,6 @@
-import { expect, signIn, test } from '../support/fixtures';
+import { expect, signIn, test, PARSED_HANDLER_ATTRIBUTE } from '../support/fixtures';
+
+test.use({ allowPolicyViolation: PARSED_HANDLER_ATTRIBUTE });
 
 test('a link whose unsafe address was removed reads as plain text, and safe links stay links', async ({
   page,

@@ -11,7 +11,18 @@ export type { TestMember };
 interface Guard {
   /** Console errors matching this are expected by the test (a refused connection, say). */
   allowConsoleError: RegExp | null;
+  /** Policy violations matching this are what the test provokes on purpose. */
+  allowPolicyViolation: RegExp | null;
 }
+
+const POLICY_REPORT = /violates the following Content Security Policy directive/;
+
+/**
+ * What parsing news markup with event-handler attributes reports: Chromium checks the policy when
+ * such an attribute is parsed, even in the detached document the sanitiser parses into, where
+ * nothing can run. A handler on an element of the page itself reports the element and still fails.
+ */
+export const PARSED_HANDLER_ATTRIBUTE = /^script-src-attr blocked inline at /;
 
 interface Members {
   /** A member of this test's own, made before it starts. */
@@ -26,8 +37,9 @@ interface Members {
  * session token the service handed out during the test. Every test also ends with an
  * accessibility audit of the screen it is on (./axe).
  */
-export const test = base.extend<Guard & Members & { consoleGuard: void }>({
+export const test = base.extend<Guard & Members & { consoleGuard: void; policyGuard: void }>({
   allowConsoleError: [null, { option: true }],
+  allowPolicyViolation: [null, { option: true }],
   // eslint-disable-next-line no-empty-pattern
   makeMember: async ({}, use, testInfo) => {
     await use((options) => createMember(testInfo.file, options));
@@ -53,11 +65,38 @@ export const test = base.extend<Guard & Members & { consoleGuard: void }>({
 
       await use();
 
-      const unexpected = errors.filter((text) => !allowConsoleError?.test(text));
+      // Policy violations are the policy guard's to judge; Chromium also prints each one.
+      const unexpected = errors.filter((text) => !allowConsoleError?.test(text) && !POLICY_REPORT.test(text));
       expect(unexpected, 'console errors').toEqual([]);
       const secrets = [E2E.demoPassword, ...tokens];
       const leaks = lines.filter((line) => secrets.some((secret) => line.includes(secret)));
       expect(leaks, 'console lines with a password or token').toEqual([]);
+    },
+    { auto: true },
+  ],
+  // Every test also fails on anything the page's Content-Security-Policy blocked.
+  policyGuard: [
+    async ({ page, allowPolicyViolation }, use) => {
+      const violations: string[] = [];
+      await page.exposeFunction('__orvaPolicyViolation', (text: string) => violations.push(text));
+      await page.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (event) => {
+          const report = (window as unknown as { __orvaPolicyViolation: (text: string) => void })
+            .__orvaPolicyViolation;
+          const element =
+            event.target instanceof Element && event.target.isConnected
+              ? ` on ${event.target.outerHTML.slice(0, 160)}`
+              : '';
+          void report(
+            `${event.effectiveDirective} blocked ${event.blockedURI || 'inline'}${element} at ${event.sourceFile}:${event.lineNumber}:${event.columnNumber}`,
+          );
+        });
+      });
+
+      await use();
+
+      const unexpected = violations.filter((text) => !allowPolicyViolation?.test(text));
+      expect(unexpected, 'Content-Security-Policy violations').toEqual([]);
     },
     { auto: true },
   ],

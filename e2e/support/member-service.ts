@@ -29,6 +29,10 @@ export async function startMemberService(
       DEMO_PASSWORD: E2E.demoPassword,
       CORS_ORIGINS: appOrigin,
       LOG_LEVEL: 'warn',
+      // Tests sign in from this one address.
+      RATE_LIMIT_PER_ADDRESS: '1000000',
+      RATE_LIMIT_PER_USERNAME: '1000000',
+      RATE_LIMIT_LOOKUP_MISSES: '1000000',
       ...settings,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

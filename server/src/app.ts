@@ -3,6 +3,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOpt
 import fp from 'fastify-plugin';
 import { OneLineRequests, lineLog } from './lib/log-lines.js';
 import { databasePlugin } from './plugins/database.js';
+import { addRateLimits } from './plugins/rate-limit.js';
 import { repositoriesPlugin } from './plugins/repositories.js';
 import { sessionPlugin } from './plugins/session.js';
 import { BadRequest } from './lib/bad-request.js';
@@ -88,6 +89,7 @@ export const memberService = fp<{ settings: Settings }>(
 
     await app.register(
       async (service) => {
+        addRateLimits(service, settings);
         await service.register(authRoutes);
         await service.register(walletRoutes);
         await service.register(newsRoutes);

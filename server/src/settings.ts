@@ -37,6 +37,11 @@ export const EnvSchema = Type.Object({
   LOGIN_MAX_FAILURES: Type.Integer({ minimum: 1, maximum: 100, default: 5 }),
   LOGIN_LOCKOUT_MINUTES: Type.Integer({ minimum: 1, maximum: 1440, default: 15 }),
   BODY_LIMIT_BYTES: Type.Integer({ minimum: 1024, maximum: 1048576, default: 16384 }),
+  // Limits on the calls without a token (sign-in, recovery, member look-up, bills).
+  RATE_LIMIT_WINDOW_SECONDS: Type.Integer({ minimum: 1, maximum: 86400, default: 60 }),
+  RATE_LIMIT_PER_ADDRESS: Type.Integer({ minimum: 1, maximum: 1000000, default: 60 }),
+  RATE_LIMIT_PER_USERNAME: Type.Integer({ minimum: 1, maximum: 1000000, default: 10 }),
+  RATE_LIMIT_LOOKUP_MISSES: Type.Integer({ minimum: 1, maximum: 1000000, default: 10 }),
   /** Test only: lets the end-to-end tests arm faults in the test_faults table. */
   TEST_FAULTS: Type.Union([Type.Literal('off'), Type.Literal('on')], { default: 'off' }),
 });
@@ -106,6 +111,10 @@ export function loadSettings(source: Record<string, string | undefined> = proces
     loginMaxFailures: env.LOGIN_MAX_FAILURES,
     loginLockoutMs: env.LOGIN_LOCKOUT_MINUTES * 60_000,
     bodyLimit: env.BODY_LIMIT_BYTES,
+    rateLimitWindowMs: env.RATE_LIMIT_WINDOW_SECONDS * 1000,
+    rateLimitPerAddress: env.RATE_LIMIT_PER_ADDRESS,
+    rateLimitPerUsername: env.RATE_LIMIT_PER_USERNAME,
+    rateLimitLookupMisses: env.RATE_LIMIT_LOOKUP_MISSES,
     testFaults: env.TEST_FAULTS === 'on',
   };
 }

@@ -14,6 +14,12 @@ export const DEMO_PASSWORD = DEFAULT_DEMO_PASSWORD;
 export const API = '/system/service.asmx';
 /** The header value the app sends, with its trailing blank. */
 export const APP_CONTENT_TYPE = 'application/json ';
+/** Rate limits out of the way, for tests that are not about them. */
+export const NO_RATE_LIMITS = {
+  RATE_LIMIT_PER_ADDRESS: '1000000',
+  RATE_LIMIT_PER_USERNAME: '1000000',
+  RATE_LIMIT_LOOKUP_MISSES: '1000000',
+};
 
 export interface Reply {
   status: number;
@@ -50,6 +56,7 @@ export async function startService(env: Record<string, string> = {}): Promise<Te
   const settings = loadSettings({
     MEMBER_DB: path.join(dir, 'member-service.db'),
     LOG_LEVEL: 'info',
+    ...NO_RATE_LIMITS,
     ...env,
   });
   const logLines: string[] = [];
@@ -297,7 +304,7 @@ const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
 export async function spawnService(env: Record<string, string>): Promise<ServiceProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
     cwd: repoRoot,
-    env: { ...process.env, MEMBER_SERVICE_PORT: '0', LOG_LEVEL: 'info', ...env },
+    env: { ...process.env, MEMBER_SERVICE_PORT: '0', LOG_LEVEL: 'info', ...NO_RATE_LIMITS, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let out = '';

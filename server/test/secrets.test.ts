@@ -40,7 +40,7 @@ afterAll(() => service.close());
 describe('secrets', () => {
   it('keeps passwords as salted scrypt hashes and tokens as SHA-256 hashes', () => {
     const hashes = service.db.prepare('SELECT password_hash FROM members').pluck().all() as string[];
-    for (const hash of hashes) expect(hash).toMatch(/^scrypt\$32768\$8\$1\$[\w-]{22}\$[\w-]{43}$/);
+    for (const hash of hashes) expect(hash).toMatch(/^scrypt-sha256\$32768\$8\$3\$[\w-]{22}\$[\w-]{43}$/);
     expect(new Set(hashes).size).toBe(hashes.length); // same demo password, different salts
 
     const stored = service.db.prepare('SELECT token_hash FROM sessions').pluck().all();

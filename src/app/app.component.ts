@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, EnvironmentInjector, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/common';
 
 import { AuthService } from './core/auth.service';
@@ -21,6 +21,9 @@ export class AppComponent {
   private started = false;
 
   constructor() {
+    // The app-switcher cover and the update offer are not needed to show the first screen.
+    const injector = inject(EnvironmentInjector);
+    void import('./core/shell-services').then((m) => m.startShellServices(injector));
     inject(EventService).subscribe<boolean>(Channel.Authorization, (signedIn) => {
       if (this.started) return;
       this.started = true;

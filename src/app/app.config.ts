@@ -16,5 +16,6 @@ export const appConfig: ApplicationConfig = {
     // The XHR backend: the console's detail of a failure reads "… 0 Unknown Error" where fetch's
     // reads "… 0 undefined"; the member sees ApiService's own sentence either way.
     provideHttpClient(),
+    // The service worker starts with the shell's background duties (core/shell-services.ts).
   ],
 };

@@ -10,6 +10,8 @@ import { TRANSFER_ROUTES } from './screens/transfer/transfer.routes';
 // Every screen is its own lazily loaded page module; the path alone selects the screen. Each
 // subsystem folder lists its own routes. Every screen but the sign-in ones needs a session:
 // `signedIn` sends a member without one to the login screen, for any route these lists gain.
+// A route with `data: { private: true }` is hidden in the phone's app switcher (balances, codes,
+// password prompts, receipts).
 export const routes: Routes = [
   ...SIGN_IN_ROUTES,
   ...signedIn([...HOME_ROUTES, ...TRANSFER_ROUTES, ...STATEMENT_ROUTES, ...NEWS_ROUTES]),

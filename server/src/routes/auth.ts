@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { hashPassword, verifyAgainstDecoy, verifyPassword } from '../lib/passwords.js';
+import { hashPassword, needsRehash, verifyAgainstDecoy, verifyPassword } from '../lib/passwords.js';
 import { newTemporaryPassword } from '../lib/tokens.js';
 import { compareVersions } from '../lib/version.js';
 import type { Member } from '../repositories/members.js';
@@ -72,6 +72,11 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       }
 
       app.throttle.clear('login', username);
+      // A hash of an older format or cost is replaced while the password is at hand.
+      const stored = app.members.findById(member.id)?.passwordHash;
+      if (stored !== undefined && needsRehash(stored)) {
+        app.members.setPasswordHash(member.id, await hashPassword(password));
+      }
       const token = app.sessions.create(member.id, request.body.AppVer ?? '', Date.now());
       request.log.info({ event: 'signed in', member: member.memberCode }, 'signed in');
       const record: SignInRecord = {

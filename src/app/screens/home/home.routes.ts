@@ -1,12 +1,15 @@
 import { Routes } from '@angular/router';
 
+// Both show the member's balances or code: `private` hides them in the phone's app switcher.
 export const HOME_ROUTES: Routes = [
   {
     path: 'home',
     loadChildren: () => import('./home/home.module').then((m) => m.HomePageModule),
+    data: { private: true },
   },
   {
     path: 'wallet-qr',
     loadChildren: () => import('./wallet-qr/wallet-qr.module').then((m) => m.WalletQrPageModule),
+    data: { private: true },
   },
 ];

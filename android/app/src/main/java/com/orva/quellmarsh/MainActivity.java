@@ -1,0 +1,5 @@
+package com.orva.quellmarsh;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

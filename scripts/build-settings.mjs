@@ -1,0 +1,82 @@
+// The production build's settings, read from the environment, and the Content-Security-Policy
+// they imply. Kept apart from build.mjs so the rules can be tested without building.
+
+import { DEV_SERVICE_ORIGIN } from '../server/src/dev-service.mjs';
+
+export const DEV_ORIGIN = DEV_SERVICE_ORIGIN;
+export const DEFAULT_STORE_ID = 'com.orva.quellmarsh';
+
+/** True for a host name that always means this machine. */
+export function isLoopback(hostname) {
+  const host = hostname.replace(/^\[|\]$/g, '').toLowerCase();
+  return (
+    host === 'localhost' || host.endsWith('.localhost') || /^127(\.\d{1,3}){3}$/.test(host) || host === '::1'
+  );
+}
+
+/**
+ * Reads one origin setting. A shipped build talks to the member service over TLS only, so plain
+ * http is accepted for loopback hosts alone (the development service on this machine).
+ */
+export function readOrigin(name, value) {
+  const text = value.trim().replace(/\/+$/, '');
+  let url;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error(`${name} must be an origin such as https://members.example.com, got "${text}"`);
+  }
+  if (!/^https?:$/.test(url.protocol) || url.pathname !== '/' || url.search || url.hash || url.username) {
+    throw new Error(`${name} must be an http(s) origin without a path, got "${text}"`);
+  }
+  if (url.protocol === 'http:' && !isLoopback(url.hostname)) {
+    throw new Error(`${name} must use https:// (plain http only for this machine), got "${text}"`);
+  }
+  return url.origin;
+}
+
+/** Every build setting, or an error naming the one that is wrong. */
+export function readBuildSettings(env) {
+  const apiOrigin = readOrigin('API_ORIGIN', env.API_ORIGIN || DEV_ORIGIN);
+  const newsOrigin = readOrigin('NEWS_IMG_ORIGIN', env.NEWS_IMG_ORIGIN || apiOrigin);
+  const storeId = env.APP_STORE_ID || DEFAULT_STORE_ID;
+  if (!/^[a-zA-Z][\w]*(\.[a-zA-Z][\w]*)+$/.test(storeId)) {
+    throw new Error(
+      `APP_STORE_ID must be a reverse-domain identifier such as ${DEFAULT_STORE_ID}, got "${storeId}"`,
+    );
+  }
+  return { apiOrigin, newsOrigin, storeId, output: env.BUILD_OUTPUT || 'www' };
+}
+
+/**
+ * The page's policy: scripts, fonts, styles and the icon fetches from the app itself; pictures
+ * from the app and the news picture server; calls to the member service only. Ionic sets
+ * inline styles on its elements, hence 'unsafe-inline' for styles (never for scripts); data:
+ * pictures are Ionic's own stylesheet glyphs.
+ */
+export function contentSecurityPolicy({ apiOrigin, newsOrigin }) {
+  const own = (...extra) => ["'self'", ...new Set(extra)].join(' ');
+  return [
+    `default-src 'self'`,
+    `script-src 'self'`,
+    `style-src 'self' 'unsafe-inline'`,
+    `img-src ${own('data:', newsOrigin)}`,
+    `font-src 'self'`,
+    `connect-src ${own(apiOrigin)}`,
+    `worker-src 'self'`,
+    `manifest-src 'self'`,
+    `object-src 'none'`,
+    `base-uri 'self'`,
+    `form-action 'none'`,
+  ].join('; ');
+}
+
+/** Puts the policy into the page as the first thing after the character set. */
+export function withPolicy(html, policy) {
+  const meta = `<meta http-equiv="Content-Security-Policy" content="${policy}" />`;
+  if (html.includes('http-equiv="Content-Security-Policy"'))
+    throw new Error('index.html already has a policy');
+  const charset = /<meta charset="utf-8" \/>\n?/i;
+  if (!charset.test(html)) throw new Error('index.html has no <meta charset="utf-8" />');
+  return html.replace(charset, (tag) => `${tag}    ${meta}\n`);
+}

@@ -1,0 +1,34 @@
+import {
+  APP_INITIALIZER,
+  EnvironmentInjector,
+  createEnvironmentInjector,
+  isDevMode,
+  runInInjectionContext,
+} from '@angular/core';
+import { provideServiceWorker } from '@angular/service-worker';
+
+import { AppUpdateService } from './app-update.service';
+import { isNativePlatform } from './platform/key-value-store';
+import { PrivacyService } from './privacy.service';
+
+/**
+ * The shell's background duties, loaded once the first screen is under way, so that none of them
+ * weighs on start-up: the app-switcher cover, and in browsers the service worker with its update
+ * offer. The worker caches the app and its assets, never service replies (app-worker.js leaves
+ * every request to another origin to the browser); a phone already carries the app's files.
+ */
+export function startShellServices(parent: EnvironmentInjector): void {
+  parent.get(PrivacyService).start();
+
+  if (isDevMode() || isNativePlatform()) return;
+  const injector = createEnvironmentInjector(
+    [
+      provideServiceWorker('app-worker.js', { registrationStrategy: 'registerWhenStable:30000' }),
+      AppUpdateService,
+    ],
+    parent,
+  );
+  // Angular's own registration, which an app-wide provider would have run at start-up.
+  for (const init of injector.get(APP_INITIALIZER, [])) runInInjectionContext(injector, () => void init());
+  injector.get(AppUpdateService).start();
+}
