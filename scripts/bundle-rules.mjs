@@ -18,5 +18,9 @@ export const LATER_SCREEN_LIBRARIES = [
 /** Ionic elements the shell itself shows; every other element loads with its screen. */
 export const SHELL_ELEMENTS = ['ion-app', 'ion-router-outlet'];
 
-/** Initial JS + CSS (the files index.html loads and their static imports), gzip, in bytes. */
-export const INITIAL_GZIP_BUDGET = 160 * 1024;
+/**
+ * Initial JS + CSS (the files index.html loads and their static imports), gzip, in bytes. The route
+ * table is part of it: each screen's lazy route adds a little, and 161 kB leaves room for the
+ * transfer screens' routes.
+ */
+export const INITIAL_GZIP_BUDGET = 161 * 1024;

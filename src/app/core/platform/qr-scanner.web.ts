@@ -2,7 +2,7 @@ import { type QrDecoder, createDecoder, decodePicture } from './qr-decoder';
 import { ReadFanOut } from './qr-reads';
 import type { PrepareResult, QrRead, QrScanner, ScanHandle } from './qr-scanner';
 
-/** The class of the preview video; the shell's styles place it behind the page. */
+/** The class of the preview video. */
 export const PREVIEW_CLASS = 'qr-preview';
 
 /** Live frames are scaled down to at most this width before decoding. */
@@ -129,6 +129,17 @@ export class WebQrScanner implements QrScanner {
     if (!video) {
       video = this.env.document.createElement('video');
       video.className = PREVIEW_CLASS;
+      // Full screen, behind the page, never in the way of a tap.
+      Object.assign(video.style, {
+        position: 'fixed',
+        inset: '0',
+        zIndex: '-1',
+        width: '100%',
+        height: '100%',
+        objectFit: 'cover',
+        background: '#000',
+        pointerEvents: 'none',
+      });
       video.muted = true;
       video.playsInline = true;
       video.setAttribute('aria-hidden', 'true');
@@ -137,6 +148,7 @@ export class WebQrScanner implements QrScanner {
     }
     if (video.srcObject !== stream) video.srcObject = stream;
     video.hidden = false;
+    video.style.display = '';
     if (this.reads.size > 0 && !this.looping) void this.decodeFrames(this.generation);
     try {
       await video.play();
@@ -188,6 +200,7 @@ export class WebQrScanner implements QrScanner {
     if (!this.video) return;
     this.video.pause();
     this.video.hidden = true;
+    this.video.style.display = 'none';
   }
 
   async destroy(): Promise<void> {
