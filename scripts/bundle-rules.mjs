@@ -13,14 +13,17 @@ export const LATER_SCREEN_LIBRARIES = [
   /^@capacitor-mlkit\//,
   '@swimlane/ngx-datatable',
   '@angular/cdk/table',
+  '@capacitor/filesystem',
+  '@capacitor/share',
 ];
 
 /** Ionic elements the shell itself shows; every other element loads with its screen. */
 export const SHELL_ELEMENTS = ['ion-app', 'ion-router-outlet'];
 
 /**
- * Initial JS + CSS (the files index.html loads and their static imports), gzip, in bytes. The route
- * table is part of it: each screen's lazy route adds a little, and 161 kB leaves room for the
- * transfer screens' routes.
+ * Initial JS + CSS (the files index.html loads and their static imports), gzip, in bytes. The
+ * statement table lives in its lazy chunk, but the parts of @angular/core it uses (signal
+ * queries, linkedSignal, model inputs, afterNextRender) join the one core module every screen
+ * shares, about 6 kB gzip of the start-up code.
  */
-export const INITIAL_GZIP_BUDGET = 161 * 1024;
+export const INITIAL_GZIP_BUDGET = 168 * 1024;

@@ -107,6 +107,18 @@ try {
   await page.locator('app-home swiper-slide').first().waitFor();
   await shot('home');
 
+  // Both statements, from the home screen's two "Statement" actions.
+  for (const [index, name] of [
+    [0, 'ssv-statement'],
+    [1, 'bpoint-statement'],
+  ]) {
+    await page.getByText('Statement', { exact: true }).nth(index).click();
+    await page.locator(`app-${name} datatable-body-row`).first().waitFor();
+    await shot(name);
+    await page.goBack();
+    await page.locator('app-home').waitFor();
+  }
+
   await page.getByRole('link', { name: /Receive/ }).click();
   await page.locator('app-wallet-qr canvas').waitFor();
   await shot('wallet-qr');

@@ -1,4 +1,5 @@
-import { formatAmount, multiplyAmount, readAmount } from './amount';
+import { formatAmount, readAmount } from './amount';
+import { multiplyAmount } from './amount-conversion';
 
 describe('amounts', () => {
   it.each<[unknown, number, string]>([

@@ -1,6 +1,7 @@
 import { Routes } from '@angular/router';
 
-// Scanning, entry, conversion, confirmation, receipt, failure and key-in screens.
+// Scanning, entry, conversion, confirmation, receipt, failure and key-in screens. The entry
+// screens show a balance: `private` hides them in the phone's app switcher.
 export const TRANSFER_ROUTES: Routes = [
   {
     path: 'ssv-scan-to-pay',
@@ -15,11 +16,13 @@ export const TRANSFER_ROUTES: Routes = [
   {
     path: 'ssv-transfer',
     loadChildren: () => import('./ssv-transfer/ssv-transfer.module').then((m) => m.SsvTransferPageModule),
+    data: { private: true },
   },
   {
     path: 'bpoint-transfer',
     loadChildren: () =>
       import('./bpoint-transfer/bpoint-transfer.module').then((m) => m.BpointTransferPageModule),
+    data: { private: true },
   },
   {
     path: 'bpoint-transfer-to-ssv',
@@ -27,6 +30,7 @@ export const TRANSFER_ROUTES: Routes = [
       import('./bpoint-transfer-to-ssv/bpoint-transfer-to-ssv.module').then(
         (m) => m.BpointTransferToSsvPageModule,
       ),
+    data: { private: true },
   },
   // No screen leads to the key-in screens; they are reached by their paths alone.
   {

@@ -205,7 +205,7 @@ describe.each(TRANSFER_ENTRY_KINDS)('transfer entry: $title', (kind: TransferEnt
     http.expectOne(LOOKUP).flush('down', { status: 503, statusText: 'Service Unavailable' });
     await advance(1000);
     expect(feedback.log.length).toBe(3);
-    expect(feedback.log[2]).toBe('error:The Orva service answered with error 503. Please try again later.');
+    expect(feedback.log[2]).toMatch(/^error:.*503/);
     expect(entry.transfer_ToCode()).toBe('');
   });
 

@@ -1,0 +1,124 @@
+import { fieldsOf, textOf } from '../../../core/records';
+import { toLocalIso } from './statement-dates';
+
+/** One movement as the member service sends it; the first also carries the range's totals. */
+export interface StatementRecord {
+  Credit?: number;
+  Debit?: number;
+  TotalBalance?: number;
+  /** The amount moved. */
+  Balance: number;
+  CreateDate: string;
+  Description: string;
+  /** "C" for a credit, "D" for a debit; anything else counts as a debit. */
+  strType: string;
+}
+
+/** A row as the table shows it. */
+export interface StatementRow {
+  CreateDate: string;
+  CreateTime: string;
+  /** The movement's amount, two decimals with grouping (1,234.50); absent on the closing row. */
+  Credit?: string;
+  Debit?: string;
+  /**
+   * The running balance after this row, two decimals without grouping; on the closing row the
+   * wallet's current balance as the card shows it.
+   */
+  Balance: string | number;
+  Description: string;
+  strType: string;
+}
+
+/** The card's figures and the table's rows from one reply with movements. */
+export interface PreparedStatement {
+  totalCredit: number;
+  totalDebit: number;
+  currBalance: number;
+  rows: StatementRow[];
+}
+
+export const CLOSING_DESCRIPTION = 'Balance C/F';
+export const CLOSING_TYPE = 'LR';
+
+/** Rounds to two decimals, half away from zero, through the decimal text (1.005 gives 1.01). */
+export function round2(value: number): number {
+  return Number.isFinite(value) ? toCents(value) / 100 : 0;
+}
+
+/** The value in whole cents, half away from zero; scaling the decimal text avoids 1.005 * 100. */
+function toCents(value: number): number {
+  const cents = Math.round(Number(`${Math.abs(value)}e2`));
+  return value < 0 ? -cents : cents;
+}
+
+/** Cents as text with exactly two decimals, grouped ("1,234,567.50") or not ("1234567.50"). */
+export function centsText(cents: number, grouped: boolean): string {
+  const sign = cents < 0 ? '-' : '';
+  const abs = Math.abs(cents);
+  let whole = String(Math.trunc(abs / 100));
+  if (grouped) whole = whole.replace(/\B(?=(\d{3})+$)/g, ',');
+  return `${sign}${whole}.${String(abs % 100).padStart(2, '0')}`;
+}
+
+/** A date-time text from the service as a local ISO date-time; a text no parser reads stays as it is. */
+function localDate(text: string): string {
+  const instant = new Date(text);
+  return Number.isNaN(instant.getTime()) ? text : toLocalIso(instant);
+}
+
+/**
+ * Prepares a reply's movements for the table: the card's figures from the first record, each
+ * movement's amount and the running balance from zero, and the closing "Balance C/F" row dated
+ * `todayDate` with the current balance. `exactBalance` keeps the service's current balance as
+ * received instead of rounding it to two decimals. The records are not changed.
+ */
+export function prepareStatement(
+  records: readonly unknown[],
+  todayDate: string,
+  exactBalance = false,
+): PreparedStatement {
+  const first = fieldsOf(records[0]) as Partial<Record<keyof StatementRecord, unknown>>;
+  const received = Number(first?.TotalBalance);
+  const currBalance = exactBalance ? (Number.isFinite(received) ? received : 0) : round2(received);
+
+  // The running balance is kept in cents so that thousands of rows add up without drift.
+  let running = 0;
+  const rows: StatementRow[] = new Array(records.length + 1);
+  for (let i = 0; i < records.length; i++) {
+    const record = fieldsOf(records[i]) as Partial<Record<keyof StatementRecord, unknown>>;
+    const amount = toCents(Number(record.Balance) || 0);
+    const amountText = centsText(amount, true);
+    running += record.strType === 'C' ? amount : -amount;
+    const createDate = localDate(textOf(record.CreateDate));
+    rows[i] = {
+      CreateDate: createDate,
+      CreateTime: createDate,
+      Credit: amountText,
+      Debit: amountText,
+      Balance: centsText(running, false),
+      Description: textOf(record.Description),
+      strType: textOf(record.strType),
+    };
+  }
+  rows[records.length] = {
+    CreateDate: todayDate,
+    CreateTime: todayDate,
+    Balance: currBalance,
+    Description: CLOSING_DESCRIPTION,
+    strType: CLOSING_TYPE,
+  };
+  return {
+    totalCredit: round2(Number(first?.Credit)),
+    totalDebit: round2(Number(first?.Debit)),
+    currBalance,
+    rows,
+  };
+}
+
+/** The Amount cell: "(+) " and the credit, "(-) " and the debit, nothing for any other type. */
+export function amountCell(row: StatementRow): string {
+  if (row.strType === 'C') return `(+) ${row.Credit ?? ''}`;
+  if (row.strType === 'D') return `(-) ${row.Debit ?? ''}`;
+  return '';
+}
