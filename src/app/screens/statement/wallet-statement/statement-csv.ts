@@ -1,6 +1,6 @@
 import { formatDate } from '@angular/common';
 
-import { formatAmount } from '../../../core/amount.pipe';
+import { formatAmount } from '../../../core/amount';
 import { StatementRow, amountCell } from './statement-rows';
 
 export const DAY_CELL = 'yyyy/MM/dd';

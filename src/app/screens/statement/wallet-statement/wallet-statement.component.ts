@@ -21,7 +21,7 @@ import {
 import { addIcons } from 'ionicons';
 import { shareOutline } from 'ionicons/icons';
 
-import { AmountPipe } from '../../../core/amount.pipe';
+import { AmountPipe } from '../../../core/amount';
 import { ApiService } from '../../../core/api.service';
 import { FILE_SHARER } from '../../../core/platform/file-share';
 import { ReplyFlow } from '../../../core/reply';
