@@ -767,7 +767,7 @@ const jobs = [
   { dir: appImages, file: 'receive.png', w: 64, h: 64, scale: 3, draw: receive },
   { dir: appImages, file: 'checked.png', w: 160, h: 160, scale: 2, draw: checked },
   { dir: appImages, file: 'fail.png', w: 160, h: 160, scale: 2, draw: failed },
-  { dir: appImages, file: 'scan-frame.png', w: 260, h: 260, scale: 2, draw: scanFrame },
+  { dir: appImages, file: 'qrcode.png', w: 260, h: 260, scale: 2, draw: scanFrame },
   { dir: appImages, file: 'no-news.png', w: 240, h: 200, scale: 2, draw: noNews },
   { dir: appImages, file: 'noimgupload2.jpg', w: 800, h: 450, scale: 1, draw: noImage },
   { dir: appIcons, file: 'icon-192.png', w: 192, h: 192, scale: 1, draw: sized(tileIcon, 192) },

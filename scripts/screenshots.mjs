@@ -9,6 +9,7 @@ import { chromium } from '@playwright/test';
 import { buildApp, requireChromium, serveApp } from './app-build.mjs';
 import { CHROMIUM_ARGS } from './chromium.mjs';
 import { DEV_SERVICE_HOST, demoPassword } from '../server/src/dev-service.mjs';
+import { writeFakeCamera } from './fake-camera.mjs';
 
 const SERVICE_PORT = Number(process.env.SHOTS_SERVICE_PORT || 8321);
 const APP_PORT = Number(process.env.SHOTS_APP_PORT || 8121);
@@ -46,7 +47,17 @@ await new Promise((resolve, reject) => {
 
 const app = await serveApp(buildDir, APP_PORT);
 
-const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+// The scanning screen films a member's QR code with Chromium's fake camera.
+const camera = writeFakeCamera('OQDEMO002', join(dataDir, 'camera.y4m'));
+const browser = await chromium.launch({
+  executablePath,
+  args: [
+    ...CHROMIUM_ARGS,
+    '--use-fake-ui-for-media-stream',
+    '--use-fake-device-for-media-stream',
+    `--use-file-for-fake-video-capture=${camera}`,
+  ],
+});
 const page = await browser.newPage({
   viewport: { width: 390, height: 844 },
   deviceScaleFactor: 2,
@@ -187,6 +198,18 @@ try {
   await transfer('B-Point actions', 'Transfer', 'app-bpoint-transfer', '99999999', null);
   await page.getByRole('heading', { name: 'Transaction Failed' }).waitFor();
   await shot('bpoint-transaction-fail');
+
+  // The scanner with the code in view; its decoding worker is held back so that it stays on screen.
+  await page.route('**/worker-*.js', (route) => route.abort());
+  await openInApp('/home');
+  await page.locator('app-home swiper-slide').first().waitFor();
+  await page
+    .getByRole('navigation', { name: 'SSV Wallet actions' })
+    .getByRole('button', { name: 'Scan' })
+    .click();
+  await page.locator('html.cameraView').waitFor({ state: 'attached' });
+  await page.locator('video.qr-preview').evaluate((video) => video.play());
+  await shot('ssv-scan-to-pay');
 } finally {
   await browser.close();
   app.close();

@@ -172,8 +172,9 @@ test.describe('offline', () => {
 });
 
 test.describe('a new version', () => {
-  // A server of its own, whose files this test changes to deploy a new version.
-  const port = 8545;
+  // A server of its own, whose files this test changes to deploy a new version; E2E_UPDATE_PORT
+  // moves it where several runs share a machine.
+  const port = Number(process.env['E2E_UPDATE_PORT'] ?? 8545);
   let dir: string;
   let server: Server;
 

@@ -4,6 +4,16 @@ import { Routes } from '@angular/router';
 // screens show a balance: `private` hides them in the phone's app switcher.
 export const TRANSFER_ROUTES: Routes = [
   {
+    path: 'ssv-scan-to-pay',
+    loadChildren: () =>
+      import('./ssv-scan-to-pay/ssv-scan-to-pay.module').then((m) => m.SsvScanToPayPageModule),
+  },
+  {
+    path: 'bpoint-scan-to-pay',
+    loadChildren: () =>
+      import('./bpoint-scan-to-pay/bpoint-scan-to-pay.module').then((m) => m.BpointScanToPayPageModule),
+  },
+  {
     path: 'ssv-transfer',
     loadChildren: () => import('./ssv-transfer/ssv-transfer.module').then((m) => m.SsvTransferPageModule),
     data: { private: true },

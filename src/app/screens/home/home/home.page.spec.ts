@@ -1,11 +1,12 @@
 import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
 import { AlertController, LoadingController, NavController } from '@ionic/angular/standalone';
 
 import { ApiService } from '../../../core/api.service';
 import { EventService } from '../../../core/event.service';
 import { SessionAlertService } from '../../../core/session-alert.service';
 import { StorageService } from '../../../core/storage.service';
-import { TEST_ENV, setUpScreen } from '../../../../testing/kit';
+import { type Feedback, TEST_ENV, setUpScreen } from '../../../../testing/kit';
 import { ToastService } from '../../../core/toast.service';
 import { HomePage } from './home.page';
 
@@ -17,6 +18,8 @@ describe('HomePage', () => {
   let sessionAlert: { alertSessionExpired: ReturnType<typeof vi.fn> };
   let storage: StorageService;
   let events: EventService;
+  let feedback: Feedback;
+  let navCtrl: { navigateForward: ReturnType<typeof vi.fn> };
 
   beforeEach(async () => {
     vi.useFakeTimers();
@@ -26,7 +29,8 @@ describe('HomePage', () => {
     };
     toast = { error: vi.fn() };
     sessionAlert = { alertSessionExpired: vi.fn().mockResolvedValue(undefined) };
-    setUpScreen({
+    navCtrl = { navigateForward: vi.fn().mockResolvedValue(true) };
+    ({ feedback } = setUpScreen({
       session: { Token: 'tok', MemberCode: 'QX7P2M9KA', MemberName: 'Dana', MemberCountry: 'MY' },
       providers: [
         { provide: ApiService, useValue: api },
@@ -34,9 +38,9 @@ describe('HomePage', () => {
         { provide: SessionAlertService, useValue: sessionAlert },
         { provide: AlertController, useValue: {} },
         { provide: LoadingController, useValue: {} },
-        { provide: NavController, useValue: {} },
+        { provide: NavController, useValue: navCtrl },
       ],
-    });
+    }));
     storage = TestBed.inject(StorageService);
     events = TestBed.inject(EventService);
   });
@@ -130,5 +134,25 @@ describe('HomePage', () => {
     expect(api.TopNews).toHaveBeenCalledTimes(2);
     await vi.advanceTimersByTimeAsync(1);
     expect(complete).toHaveBeenCalled();
+  });
+
+  it('each Scan shows the empty overlay for 1 s, then opens its scanner: SSV forward, B-Point plainly', async () => {
+    const page = await created();
+    const navigateByUrl = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
+
+    void page.SSV_ScanToPay();
+    await vi.advanceTimersByTimeAsync(999);
+    expect(feedback.log).toEqual(['loading:']);
+    expect(navCtrl.navigateForward).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(feedback.log).toEqual(['loading:', 'dismiss']);
+    expect(navCtrl.navigateForward).toHaveBeenCalledExactlyOnceWith('ssv-scan-to-pay');
+
+    void page.BPoint_ScanToPay();
+    await vi.advanceTimersByTimeAsync(999);
+    expect(navigateByUrl).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(feedback.log).toEqual(['loading:', 'dismiss', 'loading:', 'dismiss']);
+    expect(navigateByUrl).toHaveBeenCalledExactlyOnceWith('/bpoint-scan-to-pay');
   });
 });

@@ -1,0 +1,106 @@
+import type { Page } from '@playwright/test';
+
+import { cameraTracks, fakeCamera, watchCameraStreams } from '../support/camera';
+import { expect, signIn, storedSession, test } from '../support/fixtures';
+
+// The fake camera films a member code's QR code, as another member's wallet QR screen shows it (a
+// seeded member's: the code must be known before the browser starts, and no test pays it).
+const CODE = 'OQDEMO002';
+test.use({ launchOptions: fakeCamera(CODE) });
+
+const cameraView = (page: Page) =>
+  page.evaluate(() => document.documentElement.classList.contains('cameraView'));
+
+function scanAction(page: Page, wallet: 'SSV Wallet' | 'B-Point') {
+  return page.getByRole('navigation', { name: `${wallet} actions` }).getByRole('button', { name: 'Scan' });
+}
+
+/** The camera is off and nothing of the scanner is left on the page. */
+async function expectCameraReleased(page: Page, opened: number): Promise<void> {
+  await expect.poll(() => cameraTracks(page)).toEqual({ opened, live: 0 });
+  expect(await cameraView(page)).toBe(false);
+  await expect(page.locator('video.qr-preview')).toHaveCount(0);
+}
+
+/** The entry screen that a read opens, with the recipient locked to the scanned text. */
+async function expectEntryScreen(page: Page, route: string, nFrom: string): Promise<void> {
+  await expect(page).toHaveURL(new RegExp(`/${route}\\?nFrom=${nFrom}$`));
+  const recipient = page.locator(`app-${route} input[placeholder="Enter Username / MemberCode"]`);
+  await expect(recipient).toHaveValue(CODE);
+  await expect(recipient).toBeDisabled();
+}
+
+test.describe('scanning a recipient', () => {
+  test.beforeEach(async ({ page, member }) => {
+    await watchCameraStreams(page);
+    await signIn(page, member);
+  });
+
+  test('SSV Scan reads the code, releases the camera and opens the SSV transfer with that recipient', async ({
+    page,
+  }) => {
+    await scanAction(page, 'SSV Wallet').click();
+    await expect(page).toHaveURL(/\/ssv-scan-to-pay$/);
+    await expect(page.getByText('Locate QR Code inside provided frame')).toBeVisible();
+
+    await expectEntryScreen(page, 'ssv-transfer', 'SSV_S');
+    expect((await storedSession(page))['TransferSSVWalletID']).toBe(JSON.stringify(CODE));
+    await expectCameraReleased(page, 1);
+
+    // Back on the scanner, still beneath the entry screen: it scans anew.
+    await page.goBack();
+    await expectEntryScreen(page, 'ssv-transfer', 'SSV_S');
+    await expectCameraReleased(page, 2);
+  });
+
+  test('B-Point Scan from home stores the code under the B-Point key and opens the B-Point transfer', async ({
+    page,
+  }) => {
+    await scanAction(page, 'B-Point').click();
+    await expectEntryScreen(page, 'bpoint-transfer', 'BP_S');
+    const session = await storedSession(page);
+    expect(session['TransferBPointID']).toBe(JSON.stringify(CODE));
+    expect(session['TransferSSVWalletID']).toBeUndefined();
+    await expectCameraReleased(page, 1);
+  });
+
+  test("the conversion's Scan QR Code reads into the SSV key and reopens the conversion", async ({
+    page,
+  }) => {
+    await page
+      .getByRole('navigation', { name: 'B-Point actions' })
+      .getByRole('button', { name: 'Transfer To SSV Wallet' })
+      .click();
+    await page.getByText('Scan QR Code').click();
+    await expectEntryScreen(page, 'bpoint-transfer-to-ssv', 'BPSSV_S');
+    const session = await storedSession(page);
+    expect(session['TransferSSVWalletID']).toBe(JSON.stringify(CODE));
+    expect(session['TransferBPointID']).toBeUndefined();
+    await expectCameraReleased(page, 1);
+  });
+
+  test('Cancel returns home with the camera released and the page covering the app again', async ({
+    page,
+  }) => {
+    // A decoding worker that never answers: the code stays in view without being read.
+    await page.route('**/worker-*.js', (route) =>
+      route.fulfill({ contentType: 'text/javascript', body: '' }),
+    );
+    await page.evaluate(() => {
+      localStorage.setItem('orva:TransferSSVWalletID', JSON.stringify('stale'));
+      localStorage.setItem('orva:TransferBPointID', JSON.stringify('kept'));
+    });
+    await scanAction(page, 'SSV Wallet').click();
+    await expect.poll(() => cameraView(page)).toBe(true);
+    await expect(page.locator('video.qr-preview')).toBeVisible();
+    expect(await page.evaluate(() => document.body.style.backgroundColor)).toBe('transparent');
+
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await expect(page).toHaveURL(/\/home$/);
+    await expectCameraReleased(page, 1);
+    expect(await page.evaluate(() => document.body.style.backgroundColor)).toBe('rgb(255, 255, 255)');
+    const session = await storedSession(page);
+    expect(session['TransferSSVWalletID']).toBeUndefined();
+    expect(session['TransferBPointID']).toBe(JSON.stringify('kept'));
+  });
+});

@@ -1,0 +1,29 @@
+// The Angular proxy of one Ionic element (as Ionic declares it), in a module of its own so that the
+// element's code loads with the first screen that shows it.
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, NgZone } from '@angular/core';
+import { ProxyCmp } from '@ionic/angular/common';
+import { defineCustomElement } from '@ionic/core/components/ion-fab.js';
+
+@ProxyCmp({
+  defineCustomElementFn: defineCustomElement,
+  inputs: ['activated', 'edge', 'horizontal', 'vertical'],
+  methods: ['close'],
+})
+@Component({
+  selector: 'ion-fab',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: '<ng-content></ng-content>',
+  // eslint-disable-next-line @angular-eslint/no-inputs-metadata-property
+  inputs: ['activated', 'edge', 'horizontal', 'vertical'],
+})
+export class IonFab {
+  protected el: HTMLElement;
+  constructor(
+    c: ChangeDetectorRef,
+    r: ElementRef,
+    protected z: NgZone,
+  ) {
+    c.detach();
+    this.el = r.nativeElement;
+  }
+}
