@@ -34,8 +34,21 @@ export const test = base.extend<AxeOptions & { axeAudit: void }>({
   ],
 });
 
-/** Waits until nothing on the page is animating any more (at most two seconds). */
+/**
+ * Waits until one screen is left on view and nothing on the page is animating any more (at most a
+ * few seconds): a screen still sliding out overlaps the one coming in and reads as low contrast.
+ */
 async function settle(page: import('@playwright/test').Page): Promise<void> {
+  await page
+    .waitForFunction(
+      () =>
+        document.querySelectorAll(
+          'ion-router-outlet > .ion-page:not(.ion-page-hidden), ion-router-outlet > .ion-page.ion-page-invisible',
+        ).length <= 1,
+      undefined,
+      { timeout: 3000 },
+    )
+    .catch(() => undefined);
   await page
     .waitForFunction(
       () =>
