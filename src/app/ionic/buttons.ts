@@ -4,16 +4,19 @@ import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, NgZo
 import { ProxyCmp } from '@ionic/angular/common';
 import { defineCustomElement } from '@ionic/core/components/ion-buttons.js';
 
+/** The element properties the proxy passes through. */
+const INPUTS = ['collapse'];
+
 @ProxyCmp({
   defineCustomElementFn: defineCustomElement,
-  inputs: ['collapse'],
+  inputs: INPUTS,
 })
 @Component({
   selector: 'ion-buttons',
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: '<ng-content></ng-content>',
   // eslint-disable-next-line @angular-eslint/no-inputs-metadata-property
-  inputs: ['collapse'],
+  inputs: INPUTS,
 })
 export class IonButtons {
   protected el: HTMLElement;

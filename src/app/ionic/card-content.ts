@@ -4,16 +4,19 @@ import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, NgZo
 import { ProxyCmp } from '@ionic/angular/common';
 import { defineCustomElement } from '@ionic/core/components/ion-card-content.js';
 
+/** The element properties the proxy passes through. */
+const INPUTS = ['mode'];
+
 @ProxyCmp({
   defineCustomElementFn: defineCustomElement,
-  inputs: ['mode'],
+  inputs: INPUTS,
 })
 @Component({
   selector: 'ion-card-content',
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: '<ng-content></ng-content>',
   // eslint-disable-next-line @angular-eslint/no-inputs-metadata-property
-  inputs: ['mode'],
+  inputs: INPUTS,
 })
 export class IonCardContent {
   protected el: HTMLElement;

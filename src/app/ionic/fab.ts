@@ -4,9 +4,12 @@ import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, NgZo
 import { ProxyCmp } from '@ionic/angular/common';
 import { defineCustomElement } from '@ionic/core/components/ion-fab.js';
 
+/** The element properties the proxy passes through. */
+const INPUTS = ['activated', 'edge', 'horizontal', 'vertical'];
+
 @ProxyCmp({
   defineCustomElementFn: defineCustomElement,
-  inputs: ['activated', 'edge', 'horizontal', 'vertical'],
+  inputs: INPUTS,
   methods: ['close'],
 })
 @Component({
@@ -14,7 +17,7 @@ import { defineCustomElement } from '@ionic/core/components/ion-fab.js';
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: '<ng-content></ng-content>',
   // eslint-disable-next-line @angular-eslint/no-inputs-metadata-property
-  inputs: ['activated', 'edge', 'horizontal', 'vertical'],
+  inputs: INPUTS,
 })
 export class IonFab {
   protected el: HTMLElement;

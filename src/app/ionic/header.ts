@@ -4,16 +4,19 @@ import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, NgZo
 import { ProxyCmp } from '@ionic/angular/common';
 import { defineCustomElement } from '@ionic/core/components/ion-header.js';
 
+/** The element properties the proxy passes through. */
+const INPUTS = ['collapse', 'mode', 'translucent'];
+
 @ProxyCmp({
   defineCustomElementFn: defineCustomElement,
-  inputs: ['collapse', 'mode', 'translucent'],
+  inputs: INPUTS,
 })
 @Component({
   selector: 'ion-header',
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: '<ng-content></ng-content>',
   // eslint-disable-next-line @angular-eslint/no-inputs-metadata-property
-  inputs: ['collapse', 'mode', 'translucent'],
+  inputs: INPUTS,
 })
 export class IonHeader {
   protected el: HTMLElement;

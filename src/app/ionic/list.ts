@@ -4,9 +4,12 @@ import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, NgZo
 import { ProxyCmp } from '@ionic/angular/common';
 import { defineCustomElement } from '@ionic/core/components/ion-list.js';
 
+/** The element properties the proxy passes through. */
+const INPUTS = ['inset', 'lines', 'mode'];
+
 @ProxyCmp({
   defineCustomElementFn: defineCustomElement,
-  inputs: ['inset', 'lines', 'mode'],
+  inputs: INPUTS,
   methods: ['closeSlidingItems'],
 })
 @Component({
@@ -14,7 +17,7 @@ import { defineCustomElement } from '@ionic/core/components/ion-list.js';
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: '<ng-content></ng-content>',
   // eslint-disable-next-line @angular-eslint/no-inputs-metadata-property
-  inputs: ['inset', 'lines', 'mode'],
+  inputs: INPUTS,
 })
 export class IonList {
   protected el: HTMLElement;

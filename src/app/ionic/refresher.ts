@@ -6,9 +6,12 @@ import { defineCustomElement } from '@ionic/core/components/ion-refresher.js';
 
 import { proxyOutputs } from './proxy';
 
+/** The element properties the proxy passes through. */
+const INPUTS = ['closeDuration', 'disabled', 'mode', 'pullFactor', 'pullMax', 'pullMin', 'snapbackDuration'];
+
 @ProxyCmp({
   defineCustomElementFn: defineCustomElement,
-  inputs: ['closeDuration', 'disabled', 'mode', 'pullFactor', 'pullMax', 'pullMin', 'snapbackDuration'],
+  inputs: INPUTS,
   methods: ['complete', 'cancel', 'getProgress'],
 })
 @Component({
@@ -16,7 +19,7 @@ import { proxyOutputs } from './proxy';
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: '<ng-content></ng-content>',
   // eslint-disable-next-line @angular-eslint/no-inputs-metadata-property
-  inputs: ['closeDuration', 'disabled', 'mode', 'pullFactor', 'pullMax', 'pullMin', 'snapbackDuration'],
+  inputs: INPUTS,
 })
 export class IonRefresher {
   protected el: HTMLElement;

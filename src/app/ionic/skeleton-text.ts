@@ -4,16 +4,19 @@ import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, NgZo
 import { ProxyCmp } from '@ionic/angular/common';
 import { defineCustomElement } from '@ionic/core/components/ion-skeleton-text.js';
 
+/** The element properties the proxy passes through. */
+const INPUTS = ['animated'];
+
 @ProxyCmp({
   defineCustomElementFn: defineCustomElement,
-  inputs: ['animated'],
+  inputs: INPUTS,
 })
 @Component({
   selector: 'ion-skeleton-text',
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: '<ng-content></ng-content>',
   // eslint-disable-next-line @angular-eslint/no-inputs-metadata-property
-  inputs: ['animated'],
+  inputs: INPUTS,
 })
 export class IonSkeletonText {
   protected el: HTMLElement;

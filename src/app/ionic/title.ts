@@ -4,16 +4,19 @@ import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, NgZo
 import { ProxyCmp } from '@ionic/angular/common';
 import { defineCustomElement } from '@ionic/core/components/ion-title.js';
 
+/** The element properties the proxy passes through. */
+const INPUTS = ['color', 'size'];
+
 @ProxyCmp({
   defineCustomElementFn: defineCustomElement,
-  inputs: ['color', 'size'],
+  inputs: INPUTS,
 })
 @Component({
   selector: 'ion-title',
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: '<ng-content></ng-content>',
   // eslint-disable-next-line @angular-eslint/no-inputs-metadata-property
-  inputs: ['color', 'size'],
+  inputs: INPUTS,
 })
 export class IonTitle {
   protected el: HTMLElement;

@@ -4,16 +4,19 @@ import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, NgZo
 import { ProxyCmp } from '@ionic/angular/common';
 import { defineCustomElement } from '@ionic/core/components/ion-toolbar.js';
 
+/** The element properties the proxy passes through. */
+const INPUTS = ['color', 'mode'];
+
 @ProxyCmp({
   defineCustomElementFn: defineCustomElement,
-  inputs: ['color', 'mode'],
+  inputs: INPUTS,
 })
 @Component({
   selector: 'ion-toolbar',
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: '<ng-content></ng-content>',
   // eslint-disable-next-line @angular-eslint/no-inputs-metadata-property
-  inputs: ['color', 'mode'],
+  inputs: INPUTS,
 })
 export class IonToolbar {
   protected el: HTMLElement;
