@@ -1,4 +1,4 @@
-/* global document, localStorage, window */
+/* global document, localStorage, requestAnimationFrame, window */
 // Runs while the app's start-up code is still on its way: guesses the first screen from the
 // stored session, as the shell will (home with a session, else login), and asks for all of that
 // screen's code at once. The production build lists each screen's chunks on this script's tag
@@ -16,11 +16,16 @@
     // No storage (a locked-down browser): the shell will open the login screen.
   }
   const signedIn = token !== null && token !== '""' && token !== 'null';
-  for (const href of (script.dataset[signedIn ? 'home' : 'login'] ?? '').split(' ')) {
-    if (!href) continue;
-    const link = document.createElement('link');
-    link.rel = 'modulepreload';
-    link.href = href;
-    document.head.append(link);
-  }
+  const chunks = (script.dataset[signedIn ? 'home' : 'login'] ?? '').split(' ').filter(Boolean);
+  // After the splash's first frame: the page's style sheet and logo come first.
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      for (const href of chunks) {
+        const link = document.createElement('link');
+        link.rel = 'modulepreload';
+        link.href = href;
+        document.head.append(link);
+      }
+    }),
+  );
 })();

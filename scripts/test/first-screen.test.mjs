@@ -72,7 +72,15 @@ function run({
     },
   };
   const window = native ? { Capacitor: { isNativePlatform: () => true } } : {};
-  runInNewContext(readFileSync('src/first-screen.js', 'utf8'), { document, localStorage, window });
+  // Frames and timers run at once: the links are asked for after the first frame.
+  const now = (callback) => callback();
+  runInNewContext(readFileSync('src/first-screen.js', 'utf8'), {
+    document,
+    localStorage,
+    window,
+    requestAnimationFrame: now,
+    setTimeout: now,
+  });
   return added;
 }
 
