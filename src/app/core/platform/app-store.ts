@@ -1,6 +1,6 @@
 import { InjectionToken } from '@angular/core';
-import { AppLauncher } from '@capacitor/app-launcher';
-import { Capacitor } from '@capacitor/core';
+
+import { isNativePlatform } from './key-value-store';
 
 /** Opens the app's own page in the phone's app store. */
 export interface AppStoreOpener {
@@ -23,19 +23,18 @@ export class WebAppStoreOpener implements AppStoreOpener {
   }
 }
 
-/** On a phone: the store app itself, through Capacitor's app launcher. */
-export class NativeAppStoreOpener implements AppStoreOpener {
+/**
+ * On a phone: the store app, through Capacitor's app launcher (app-store.native.ts), loaded on
+ * first use so that Capacitor stays out of the sign-in screen's code in a browser.
+ */
+class DeferredNativeAppStoreOpener implements AppStoreOpener {
   async open(storeId: string): Promise<void> {
-    const id = encodeURIComponent(storeId);
-    const url =
-      Capacitor.getPlatform() === 'ios'
-        ? `itms-apps://apps.apple.com/app/${id}`
-        : `market://details?id=${id}`;
-    await AppLauncher.openUrl({ url });
+    const { NativeAppStoreOpener } = await import('./app-store.native');
+    await new NativeAppStoreOpener().open(storeId);
   }
 }
 
 export const APP_STORE_OPENER = new InjectionToken<AppStoreOpener>('AppStoreOpener', {
   providedIn: 'root',
-  factory: () => (Capacitor.isNativePlatform() ? new NativeAppStoreOpener() : new WebAppStoreOpener(window)),
+  factory: () => (isNativePlatform() ? new DeferredNativeAppStoreOpener() : new WebAppStoreOpener(window)),
 });
