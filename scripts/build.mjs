@@ -6,10 +6,12 @@
 //   APP_STORE_ID      the app's store identifier (default com.orva.quellmarsh)
 //   BUILD_OUTPUT      output folder              (default www)
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { contentSecurityPolicy, readBuildSettings, withPolicy } from './build-settings.mjs';
+import { writeFirstScreenHints } from './first-screen.mjs';
 
 let settings;
 try {
@@ -20,6 +22,8 @@ try {
 }
 const { apiOrigin, newsOrigin, storeId, output } = settings;
 const extra = process.argv.slice(2);
+// The build's metafile says which chunks each first screen needs; it is kept only when asked for.
+const keepStats = extra.includes('--stats-json');
 
 // The policy names this build's origins, so the page the build starts from is written here.
 const indexDir = join('.angular', `index-${output.replace(/[^\w-]/g, '_')}`);
@@ -38,11 +42,17 @@ const args = [
   ...define('ORVA_STORE_ID', storeId),
   '--index',
   index,
+  ...(keepStats ? [] : ['--stats-json']),
   ...extra,
 ];
 
 console.log(`Building into ${output}/ with API_URL ${apiOrigin}/system/service.asmx/`);
-const result = spawnSync('npx', ['ng', ...args], { stdio: 'inherit' });
+// Angular's chunk optimizer merges the many small chunks esbuild splits shared code into, so that
+// the start-up code is a few files instead of a few dozen a phone fetches level by level.
+const result = spawnSync('npx', ['ng', ...args], {
+  stdio: 'inherit',
+  env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
+});
 if (result.status !== 0) process.exit(result.status ?? 1);
 
 // A custom output path puts the browser files one folder down; lift them so every build has
@@ -52,3 +62,16 @@ if (output !== 'www' && existsSync(nested)) {
   cpSync(nested, output, { recursive: true });
   rmSync(nested, { recursive: true, force: true });
 }
+
+// The first screens' chunk lists go into index.html; the service worker's table then needs the
+// page's new hash, or it would refuse the page it caches.
+const statsFile = join(output, 'stats.json');
+writeFirstScreenHints(output, JSON.parse(readFileSync(statsFile, 'utf8')));
+const ngsw = join(output, 'ngsw.json');
+if (existsSync(ngsw)) {
+  const table = JSON.parse(readFileSync(ngsw, 'utf8'));
+  const page = readFileSync(join(output, 'index.html'));
+  table.hashTable['/index.html'] = createHash('sha1').update(page).digest('hex');
+  writeFileSync(ngsw, `${JSON.stringify(table, null, 2)}\n`);
+}
+if (!keepStats) rmSync(statsFile);

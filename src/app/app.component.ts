@@ -1,8 +1,11 @@
+import { DOCUMENT } from '@angular/common';
 import { Component, EnvironmentInjector, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/common';
 
 import { AuthService } from './core/auth.service';
 import { Channel, EventService } from './core/event.service';
+import { afterFirstScreen, firstScreenShown } from './core/first-screen';
+import { isNativePlatform } from './core/platform/key-value-store';
 import { IonApp } from './ionic/app';
 import { IonRouterOutlet } from './ionic/router-outlet';
 
@@ -21,14 +24,23 @@ export class AppComponent {
   private started = false;
 
   constructor() {
-    // The app-switcher cover and the update offer are not needed to show the first screen.
+    // The app-switcher cover and the update offer are not needed to show the first screen. In a
+    // browser they wait until it is on view; on a phone the cover must be ready for it.
     const injector = inject(EnvironmentInjector);
-    void import('./core/shell-services').then((m) => m.startShellServices(injector));
+    void (isNativePlatform() ? Promise.resolve() : afterFirstScreen())
+      .then(() => import('./core/shell-services'))
+      .then((m) => m.startShellServices(injector));
     inject(EventService).subscribe<boolean>(Channel.Authorization, (signedIn) => {
       if (this.started) return;
       this.started = true;
-      void this.navCtrl.navigateRoot(signedIn ? 'home' : 'login', { animated: false });
+      void this.navCtrl
+        .navigateRoot(signedIn ? 'home' : 'login', { animated: false })
+        .finally(firstScreenShown);
     });
+    // The page's own splash lies behind the app; once the first screen covers it, it goes (a
+    // transparent screen, such as the scanner's, would show it).
+    const document = inject(DOCUMENT);
+    void afterFirstScreen().then(() => document.getElementById('splash')?.remove());
     inject(AuthService).CheckToken();
   }
 }

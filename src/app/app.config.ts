@@ -1,9 +1,15 @@
 import { provideHttpClient } from '@angular/common/http';
 import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
-import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation } from '@angular/router';
+import {
+  RouteReuseStrategy,
+  provideRouter,
+  withDisabledInitialNavigation,
+  withPreloading,
+} from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/common';
 
 import { routes } from './app.routes';
+import { AfterFirstScreenPreloading } from './core/first-screen';
 import { provideIonicAngular } from './ionic/provide';
 
 export const appConfig: ApplicationConfig = {
@@ -12,7 +18,7 @@ export const appConfig: ApplicationConfig = {
     provideIonicAngular(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // The shell chooses the first screen itself, from the stored session.
-    provideRouter(routes, withDisabledInitialNavigation()),
+    provideRouter(routes, withDisabledInitialNavigation(), withPreloading(AfterFirstScreenPreloading)),
     // The XHR backend: the console's detail of a failure reads "… 0 Unknown Error" where fetch's
     // reads "… 0 undefined"; the member sees ApiService's own sentence either way.
     provideHttpClient(),

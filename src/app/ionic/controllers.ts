@@ -1,6 +1,7 @@
-// Ionic's overlay controllers. An overlay's element is not part of the start-up code: its module
-// is fetched when a screen first injects the controller (so it is there by the time the screen
-// opens an overlay), and `create` waits for it.
+// Ionic's overlay controllers. An overlay's element is not part of the start-up code: once a screen
+// has injected the controller, its module is fetched after the first screen is on view (so it is
+// there by the time the screen opens an overlay, without slowing that first screen down), or by
+// the first `create`, whichever comes first; `create` waits for it.
 import { EnvironmentInjector, Injectable, Injector, inject } from '@angular/core';
 import { AngularDelegate, OverlayBaseController } from '@ionic/angular/common';
 import type {
@@ -11,6 +12,7 @@ import type {
   PopoverOptions,
   ToastOptions,
 } from '@ionic/core/components';
+import { afterFirstScreen } from '../core/first-screen';
 import {
   actionSheetController,
   alertController,
@@ -22,9 +24,22 @@ import {
 
 type ElementModule = Promise<{ defineCustomElement(): void }>;
 
-/** Registers an overlay element once its module has loaded. */
-async function define(element: () => ElementModule): Promise<void> {
-  (await element()).defineCustomElement();
+/** An overlay element's registration: started once, by whichever asks first. */
+export function lazyElement(element: () => ElementModule): () => Promise<void> {
+  let defined: Promise<void> | null = null;
+  const ready = () =>
+    (defined ??= element().then(
+      (m) => m.defineCustomElement(),
+      (err: unknown) => {
+        // Offline, say: the next `create` tries again.
+        defined = null;
+        throw err;
+      },
+    ));
+  void afterFirstScreen()
+    .then(ready)
+    .catch(() => undefined);
+  return ready;
 }
 
 const alertElement = () => import('@ionic/core/components/ion-alert.js');
@@ -36,42 +51,42 @@ const popoverElement = () => import('@ionic/core/components/ion-popover.js');
 
 @Injectable({ providedIn: 'root' })
 export class AlertController extends OverlayBaseController<AlertOptions, HTMLIonAlertElement> {
-  private readonly element = define(alertElement);
+  private readonly element = lazyElement(alertElement);
 
   constructor() {
     super(alertController);
   }
 
   override async create(opts?: AlertOptions): Promise<HTMLIonAlertElement> {
-    await this.element;
+    await this.element();
     return super.create(opts);
   }
 }
 
 @Injectable({ providedIn: 'root' })
 export class LoadingController extends OverlayBaseController<LoadingOptions, HTMLIonLoadingElement> {
-  private readonly element = define(loadingElement);
+  private readonly element = lazyElement(loadingElement);
 
   constructor() {
     super(loadingController);
   }
 
   override async create(opts?: LoadingOptions): Promise<HTMLIonLoadingElement> {
-    await this.element;
+    await this.element();
     return super.create(opts);
   }
 }
 
 @Injectable({ providedIn: 'root' })
 export class ToastController extends OverlayBaseController<ToastOptions, HTMLIonToastElement> {
-  private readonly element = define(toastElement);
+  private readonly element = lazyElement(toastElement);
 
   constructor() {
     super(toastController);
   }
 
   override async create(opts?: ToastOptions): Promise<HTMLIonToastElement> {
-    await this.element;
+    await this.element();
     return super.create(opts);
   }
 }
@@ -81,14 +96,14 @@ export class ActionSheetController extends OverlayBaseController<
   ActionSheetOptions,
   HTMLIonActionSheetElement
 > {
-  private readonly element = define(actionSheetElement);
+  private readonly element = lazyElement(actionSheetElement);
 
   constructor() {
     super(actionSheetController);
   }
 
   override async create(opts?: ActionSheetOptions): Promise<HTMLIonActionSheetElement> {
-    await this.element;
+    await this.element();
     return super.create(opts);
   }
 }
@@ -100,14 +115,14 @@ export class ModalController extends OverlayBaseController<ModalOptions, HTMLIon
   private readonly injector = inject(Injector);
   private readonly environmentInjector = inject(EnvironmentInjector);
 
-  private readonly element = define(modalElement);
+  private readonly element = lazyElement(modalElement);
 
   constructor() {
     super(modalController);
   }
 
   override async create(opts: ModalOptions & { injector?: Injector }): Promise<HTMLIonModalElement> {
-    await this.element;
+    await this.element();
     const { injector, ...rest } = opts;
     return super.create({
       ...rest,
@@ -122,14 +137,14 @@ export class PopoverController extends OverlayBaseController<PopoverOptions, HTM
   private readonly injector = inject(Injector);
   private readonly environmentInjector = inject(EnvironmentInjector);
 
-  private readonly element = define(popoverElement);
+  private readonly element = lazyElement(popoverElement);
 
   constructor() {
     super(popoverController);
   }
 
   override async create(opts: PopoverOptions & { injector?: Injector }): Promise<HTMLIonPopoverElement> {
-    await this.element;
+    await this.element();
     const { injector, ...rest } = opts;
     return super.create({
       ...rest,

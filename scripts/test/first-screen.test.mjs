@@ -1,0 +1,98 @@
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { test } from 'node:test';
+import { runInNewContext } from 'node:vm';
+
+import { FIRST_SCREENS, firstScreenChunks, firstScreenTag } from '../first-screen.mjs';
+
+// A build in miniature: main.js starts the app and shares chunk-core.js with the screens. The
+// login chunk imports a form chunk, which imports an input chunk (two levels the browser would
+// find one at a time), and loads its overlay dynamically. Home shares the form chunk.
+const module = (file) => ({ [file]: { bytesInOutput: 1 } });
+const stats = {
+  outputs: {
+    'main.js': {
+      inputs: module('src/main.ts'),
+      imports: [{ path: 'chunk-core.js', kind: 'import-statement' }],
+    },
+    'chunk-core.js': { inputs: {}, imports: [] },
+    'chunk-login.js': {
+      inputs: module(FIRST_SCREENS.login),
+      imports: [
+        { path: 'chunk-core.js', kind: 'import-statement' },
+        { path: 'chunk-form.js', kind: 'import-statement' },
+        { path: 'chunk-alert.js', kind: 'dynamic-import' },
+      ],
+    },
+    'chunk-form.js': { inputs: {}, imports: [{ path: 'chunk-input.js', kind: 'import-statement' }] },
+    'chunk-input.js': { inputs: {}, imports: [{ path: 'chunk-form.js', kind: 'import-statement' }] },
+    'chunk-alert.js': { inputs: {}, imports: [] },
+    'chunk-home.js': {
+      inputs: module(FIRST_SCREENS.home),
+      imports: [{ path: 'chunk-form.js', kind: 'import-statement' }],
+    },
+    'chunk-home.js.map': { inputs: module(FIRST_SCREENS.home), imports: [] },
+  },
+};
+const startUp = new Set(['main.js', 'chunk-core.js']);
+
+test('each first screen gets every chunk it imports statically, at any depth, beyond the start-up ones', () => {
+  assert.deepEqual(firstScreenChunks(stats, startUp), {
+    login: ['chunk-form.js', 'chunk-input.js', 'chunk-login.js'],
+    home: ['chunk-form.js', 'chunk-home.js', 'chunk-input.js'],
+  });
+});
+
+test('a build without one of the first screens fails loudly', () => {
+  const outputs = Object.fromEntries(
+    Object.entries(stats.outputs).filter(([file]) => !file.startsWith('chunk-home.js')),
+  );
+  assert.throws(() => firstScreenChunks({ outputs }, startUp), /no output chunk holds .*home\.module\.ts/);
+});
+
+// The page's script, run against a document, storage and window of our own.
+function run({
+  stored = null,
+  native = false,
+  storageFails = false,
+  tag = { login: 'l1.js l2.js', home: 'h1.js' },
+} = {}) {
+  const added = [];
+  const dataset = Object.fromEntries(Object.entries(tag));
+  const document = {
+    currentScript: { dataset },
+    head: { append: (link) => added.push(`${link.rel} ${link.href}`) },
+    createElement: () => ({}),
+  };
+  const localStorage = {
+    getItem(key) {
+      if (storageFails) throw new Error('SecurityError');
+      assert.equal(key, 'orva:Token');
+      return stored;
+    },
+  };
+  const window = native ? { Capacitor: { isNativePlatform: () => true } } : {};
+  runInNewContext(readFileSync('src/first-screen.js', 'utf8'), { document, localStorage, window });
+  return added;
+}
+
+test('the page asks for the chunks of the screen the stored session will open', () => {
+  const login = ['modulepreload l1.js', 'modulepreload l2.js'];
+  const cases = [
+    [{ stored: null }, login],
+    [{ stored: '""' }, login],
+    [{ stored: 'null' }, login],
+    [{ storageFails: true }, login],
+    [{ stored: '"a1b2c3"' }, ['modulepreload h1.js']],
+    [{ stored: '"a1b2c3"', native: true }, []],
+    [{ tag: {} }, []],
+  ];
+  for (const [given, expected] of cases) assert.deepEqual(run(given), expected, JSON.stringify(given));
+});
+
+test('the tag carries the lists the page script reads', () => {
+  assert.equal(
+    firstScreenTag({ login: ['a.js', 'b.js'], home: ['c.js'] }),
+    '<script src="first-screen.js" async data-login="a.js b.js" data-home="c.js"></script>',
+  );
+});
