@@ -4,6 +4,8 @@ import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, NgZo
 import { ProxyCmp } from '@ionic/angular/common';
 import { defineCustomElement } from '@ionic/core/components/ion-app.js';
 
+import { pendingUntilReady } from './proxy';
+
 @ProxyCmp({
   defineCustomElementFn: defineCustomElement,
   methods: ['setFocus'],
@@ -22,5 +24,6 @@ export class IonApp {
   ) {
     c.detach();
     this.el = r.nativeElement;
+    pendingUntilReady(this.el);
   }
 }

@@ -4,7 +4,7 @@ import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, NgZo
 import { ProxyCmp } from '@ionic/angular/common';
 import { defineCustomElement } from '@ionic/core/components/ion-button.js';
 
-import { proxyOutputs } from './proxy';
+import { pendingUntilReady, proxyOutputs } from './proxy';
 
 /** The element properties the proxy passes through. */
 const INPUTS = [
@@ -47,6 +47,7 @@ export class IonButton {
   ) {
     c.detach();
     this.el = r.nativeElement;
+    pendingUntilReady(this.el);
     proxyOutputs(this, this.el, ['ionFocus', 'ionBlur']);
   }
 }

@@ -4,6 +4,8 @@ import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, NgZo
 import { ProxyCmp } from '@ionic/angular/common';
 import { defineCustomElement } from '@ionic/core/components/ion-buttons.js';
 
+import { pendingUntilReady } from './proxy';
+
 /** The element properties the proxy passes through. */
 const INPUTS = ['collapse'];
 
@@ -27,5 +29,6 @@ export class IonButtons {
   ) {
     c.detach();
     this.el = r.nativeElement;
+    pendingUntilReady(this.el);
   }
 }

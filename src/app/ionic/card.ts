@@ -4,6 +4,8 @@ import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, NgZo
 import { ProxyCmp } from '@ionic/angular/common';
 import { defineCustomElement } from '@ionic/core/components/ion-card.js';
 
+import { pendingUntilReady } from './proxy';
+
 /** The element properties the proxy passes through. */
 const INPUTS = [
   'button',
@@ -39,5 +41,6 @@ export class IonCard {
   ) {
     c.detach();
     this.el = r.nativeElement;
+    pendingUntilReady(this.el);
   }
 }

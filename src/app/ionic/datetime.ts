@@ -7,7 +7,7 @@ import type { DatetimeChangeEventDetail } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-datetime.js';
 import type { Observable } from 'rxjs';
 
-import { proxyOutputs } from './proxy';
+import { pendingUntilReady, proxyOutputs } from './proxy';
 
 const DATETIME_INPUTS = [
   'cancelText',
@@ -69,6 +69,7 @@ export class IonDatetime {
   ) {
     c.detach();
     this.el = r.nativeElement;
+    pendingUntilReady(this.el);
     proxyOutputs(this, this.el, ['ionCancel', 'ionChange', 'ionFocus', 'ionBlur']);
   }
 }

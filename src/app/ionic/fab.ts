@@ -4,6 +4,8 @@ import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, NgZo
 import { ProxyCmp } from '@ionic/angular/common';
 import { defineCustomElement } from '@ionic/core/components/ion-fab.js';
 
+import { pendingUntilReady } from './proxy';
+
 /** The element properties the proxy passes through. */
 const INPUTS = ['activated', 'edge', 'horizontal', 'vertical'];
 
@@ -28,5 +30,6 @@ export class IonFab {
   ) {
     c.detach();
     this.el = r.nativeElement;
+    pendingUntilReady(this.el);
   }
 }

@@ -4,6 +4,8 @@ import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, NgZo
 import { ProxyCmp } from '@ionic/angular/common';
 import { defineCustomElement } from 'ionicons/components/ion-icon.js';
 
+import { pendingUntilReady } from './proxy';
+
 const ICON_INPUTS = [
   'color',
   'flipRtl',
@@ -35,5 +37,6 @@ export class IonIcon {
   ) {
     c.detach();
     this.el = r.nativeElement;
+    pendingUntilReady(this.el);
   }
 }

@@ -15,7 +15,7 @@ import { NG_VALUE_ACCESSOR } from '@angular/forms';
 import { ProxyCmp, ValueAccessor } from '@ionic/angular/common';
 import { defineCustomElement } from '@ionic/core/components/ion-input.js';
 
-import { proxyOutputs } from './proxy';
+import { pendingUntilReady, proxyOutputs } from './proxy';
 
 const INPUT_INPUTS = [
   'accept',
@@ -80,6 +80,7 @@ export class IonInput extends ValueAccessor {
     super(injector, r);
     c.detach();
     this.el = r.nativeElement;
+    pendingUntilReady(this.el);
     proxyOutputs(this, this.el, ['ionInput', 'ionChange', 'ionBlur', 'ionFocus']);
   }
 

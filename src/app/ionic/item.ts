@@ -4,6 +4,8 @@ import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, NgZo
 import { ProxyCmp } from '@ionic/angular/common';
 import { defineCustomElement } from '@ionic/core/components/ion-item.js';
 
+import { pendingUntilReady } from './proxy';
+
 /** The element properties the proxy passes through. */
 const INPUTS = [
   'button',
@@ -42,5 +44,6 @@ export class IonItem {
   ) {
     c.detach();
     this.el = r.nativeElement;
+    pendingUntilReady(this.el);
   }
 }

@@ -4,6 +4,8 @@ import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, NgZo
 import { ProxyCmp } from '@ionic/angular/common';
 import { defineCustomElement } from '@ionic/core/components/ion-label.js';
 
+import { pendingUntilReady } from './proxy';
+
 /** The element properties the proxy passes through. */
 const INPUTS = ['color', 'mode', 'position'];
 
@@ -27,5 +29,6 @@ export class IonLabel {
   ) {
     c.detach();
     this.el = r.nativeElement;
+    pendingUntilReady(this.el);
   }
 }

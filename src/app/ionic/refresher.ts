@@ -4,7 +4,7 @@ import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, NgZo
 import { ProxyCmp } from '@ionic/angular/common';
 import { defineCustomElement } from '@ionic/core/components/ion-refresher.js';
 
-import { proxyOutputs } from './proxy';
+import { pendingUntilReady, proxyOutputs } from './proxy';
 
 /** The element properties the proxy passes through. */
 const INPUTS = ['closeDuration', 'disabled', 'mode', 'pullFactor', 'pullMax', 'pullMin', 'snapbackDuration'];
@@ -30,6 +30,7 @@ export class IonRefresher {
   ) {
     c.detach();
     this.el = r.nativeElement;
+    pendingUntilReady(this.el);
     proxyOutputs(this, this.el, ['ionRefresh', 'ionPull', 'ionStart', 'ionPullStart', 'ionPullEnd']);
   }
 }

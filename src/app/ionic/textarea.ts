@@ -15,7 +15,7 @@ import { NG_VALUE_ACCESSOR } from '@angular/forms';
 import { ProxyCmp, ValueAccessor } from '@ionic/angular/common';
 import { defineCustomElement } from '@ionic/core/components/ion-textarea.js';
 
-import { proxyOutputs } from './proxy';
+import { pendingUntilReady, proxyOutputs } from './proxy';
 
 const TEXTAREA_INPUTS = [
   'autoGrow',
@@ -73,6 +73,7 @@ export class IonTextarea extends ValueAccessor {
     super(injector, r);
     c.detach();
     this.el = r.nativeElement;
+    pendingUntilReady(this.el);
     proxyOutputs(this, this.el, ['ionChange', 'ionInput', 'ionBlur', 'ionFocus']);
   }
 

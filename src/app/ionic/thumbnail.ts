@@ -4,6 +4,8 @@ import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, NgZo
 import { ProxyCmp } from '@ionic/angular/common';
 import { defineCustomElement } from '@ionic/core/components/ion-thumbnail.js';
 
+import { pendingUntilReady } from './proxy';
+
 @ProxyCmp({
   defineCustomElementFn: defineCustomElement,
 })
@@ -21,5 +23,6 @@ export class IonThumbnail {
   ) {
     c.detach();
     this.el = r.nativeElement;
+    pendingUntilReady(this.el);
   }
 }
