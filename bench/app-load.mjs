@@ -10,6 +10,8 @@
 //   - after sign-in: from the "Sign in" tap until the home screen shows both balances, against the
 //     development member service started here on a fresh database (the screen's own pause of
 //     1000 ms before it leaves the login screen is the floor)
+// Both targets are timed the same way: a check in the page at every frame, which reports the
+// page's clock when it first holds.
 // Settings: BENCH_APP_PORT (the wallet; the bare page takes the next port), BENCH_SERVICE_PORT
 // (the member service), BENCH_LOADS, BENCH_LIGHTHOUSE_RUNS. Only loopback is used.
 /* global document, fetch, PerformanceObserver */
@@ -52,12 +54,12 @@ const targets = [
     port: PORT + 1,
     build: (dir) => ng(['build', 'bare', '--output-path', dir, '--stats-json']),
     // Usable once the card is drawn by its element.
-    ready: async (page) => {
-      await page.waitForFunction(() => {
+    ready: (page) =>
+      firstTimeTrue(page, () => {
         const card = document.querySelector('ion-card');
-        return !!card && !!card.shadowRoot && card.getBoundingClientRect().height > 0;
-      });
-    },
+        const drawn = !!card && !!card.shadowRoot && card.getBoundingClientRect().height > 0;
+        return drawn && performance.now();
+      }),
   },
   {
     name: 'wallet (login)',
@@ -69,15 +71,31 @@ const targets = [
         { API_ORIGIN: SERVICE_ORIGIN, NEWS_IMG_ORIGIN: SERVICE_ORIGIN },
         { quiet: true, extra: ['--stats-json'] },
       ),
-    // Usable once the user name field takes typing and "Sign in" is enabled.
+    // Usable once the user name field is drawn and editable and "Sign in" is enabled; typing into
+    // the field afterwards proves that it takes input (not timed).
     ready: async (page) => {
-      const field = page.locator('input[placeholder="Username"]');
-      await field.waitFor({ state: 'visible' });
-      await page.locator('ion-button[type="submit"]:not([disabled])').waitFor({ state: 'visible' });
-      await field.fill('x', { timeout: 10_000 });
+      const at = await firstTimeTrue(page, () => {
+        const field = document.querySelector('input[placeholder="Username"]');
+        const submit = document.querySelector('ion-button[type="submit"]:not([disabled])');
+        const editable =
+          !!field && !field.disabled && !field.readOnly && field.getBoundingClientRect().height > 0;
+        return editable && !!submit && submit.getBoundingClientRect().height > 0 && performance.now();
+      });
+      await page.locator('input[placeholder="Username"]').fill('x', { timeout: 10_000 });
+      return at;
     },
   },
 ];
+
+/**
+ * The page's clock when `condition` first holds, checked in the page at every frame: the same
+ * for both targets, and free of the round trips a driver's own waiting would add. `condition`
+ * returns performance.now() once it holds (it runs in the page, so it cannot be wrapped here).
+ */
+async function firstTimeTrue(page, condition) {
+  const handle = await page.waitForFunction(condition, undefined, { polling: 'raf', timeout: 30_000 });
+  return handle.jsonValue();
+}
 
 function ng(args) {
   const result = spawnSync('npx', ['ng', ...args], { stdio: ['ignore', 'ignore', 'inherit'] });
@@ -145,8 +163,7 @@ async function coldLoad(browser, target) {
   let bytes = 0;
   cdp.on('Network.loadingFinished', (e) => (bytes += e.encodedDataLength));
   await page.goto(`http://127.0.0.1:${target.port}/`, { waitUntil: 'commit' });
-  await target.ready(page);
-  const usable = await page.evaluate(() => performance.now());
+  const usable = await target.ready(page);
   const bytesUntilUsable = bytes;
   // The paint entry can be queued a frame after the screen is usable.
   const fcp = await page.evaluate(
