@@ -21,9 +21,7 @@ export const LATER_SCREEN_LIBRARIES = [
 export const SHELL_ELEMENTS = ['ion-app', 'ion-router-outlet'];
 
 /**
- * Initial JS + CSS (the files index.html loads and their static imports), gzip, in bytes. The
- * statement table lives in its lazy chunk, but the parts of @angular/core it uses (signal
- * queries, linkedSignal, model inputs, afterNextRender) join the one core module every screen
- * shares, about 6 kB gzip of the start-up code.
+ * Initial JS + CSS (the files index.html loads and their static imports), gzip, in bytes. Angular's
+ * own budget in angular.json holds the same line in raw bytes (about 3.3 raw bytes a gzip byte).
  */
-export const INITIAL_GZIP_BUDGET = 168 * 1024;
+export const INITIAL_GZIP_BUDGET = 160 * 1024;
