@@ -33,9 +33,13 @@ export class AppComponent {
     inject(EventService).subscribe<boolean>(Channel.Authorization, (signedIn) => {
       if (this.started) return;
       this.started = true;
-      void this.navCtrl
-        .navigateRoot(signedIn ? 'home' : 'login', { animated: false })
-        .finally(firstScreenShown);
+      // In a task of its own: drawing the first screen is the other long piece of start-up work.
+      setTimeout(
+        () =>
+          void this.navCtrl
+            .navigateRoot(signedIn ? 'home' : 'login', { animated: false })
+            .finally(firstScreenShown),
+      );
     });
     // The page's own splash lies behind the app; once the first screen covers it, it goes (a
     // transparent screen, such as the scanner's, would show it).
