@@ -2,12 +2,11 @@
 // and most member data need only printable ASCII and a few typographic marks, so a small subset
 // of each weight carries those, and the full Latin file is fetched only when a text holds any
 // other Latin character (an accented name, say). The browser picks the file by `unicode-range`.
-//   node scripts/make-fonts.mjs   writes src/assets/fonts/nunito-basic-*.woff2 and
-//                                 src/theme/_fonts.scss (both committed)
+//   node scripts/make-fonts.mjs   writes src/assets/fonts/nunito-basic-*.woff2 (committed);
+//                                 src/theme/_fonts.scss declares them with the same ranges
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import prettier from 'prettier';
 import subsetFont from 'subset-font';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -76,28 +75,6 @@ export function basicSubset(weight) {
   return subsetFont(full, String.fromCodePoint(...BASIC_POINTS), { targetFormat: 'woff2' });
 }
 
-/** The style sheet declaring both files of every weight, formatted as the repository's. */
-export async function fontFaces() {
-  const face = (weight, file, points) =>
-    [
-      '@font-face {',
-      "  font-family: 'Nunito';",
-      '  font-style: normal;',
-      `  font-weight: ${weight};`,
-      '  font-display: swap;',
-      `  src: url('/assets/fonts/${file}') format('woff2');`,
-      `  unicode-range: ${unicodeRange(points)};`,
-      '}',
-    ].join('\n');
-  const faces = WEIGHTS.flatMap((w) => [
-    face(w, `nunito-basic-${w}-normal.woff2`, BASIC_POINTS),
-    face(w, `nunito-latin-${w}-normal.woff2`, REST_POINTS),
-  ]);
-  const text = `// Written by scripts/make-fonts.mjs: run it instead of editing this file.\n${faces.join('\n')}\n`;
-  const target = join(root, 'src/theme/_fonts.scss');
-  return prettier.format(text, { ...(await prettier.resolveConfig(target)), filepath: target });
-}
-
 if (import.meta.url === `file://${process.argv[1]}`) {
   for (const weight of WEIGHTS) {
     writeFileSync(
@@ -105,6 +82,5 @@ if (import.meta.url === `file://${process.argv[1]}`) {
       await basicSubset(weight),
     );
   }
-  writeFileSync(join(root, 'src/theme/_fonts.scss'), await fontFaces());
-  console.log('Wrote src/assets/fonts/nunito-basic-*.woff2 and src/theme/_fonts.scss');
+  console.log('Wrote src/assets/fonts/nunito-basic-*.woff2');
 }

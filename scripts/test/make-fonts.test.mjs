@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { test } from 'node:test';
 
-import { BASIC_POINTS, REST_POINTS, WEIGHTS, basicSubset, fontFaces, unicodeRange } from '../make-fonts.mjs';
+import { BASIC_POINTS, REST_POINTS, WEIGHTS, basicSubset, unicodeRange } from '../make-fonts.mjs';
 
 test('unicode ranges join runs of code points and keep single ones apart', () => {
   assert.equal(unicodeRange([0x20, 0x21, 0x22, 0xa0, 0x2013, 0x2014]), 'U+0020-0022, U+00A0, U+2013-2014');
@@ -18,8 +18,11 @@ test('the small files and the full ones split the Latin characters between them,
     assert.ok(REST_POINTS.includes(ch.codePointAt(0)), `${ch} falls to the full files`);
 });
 
-test('the committed style sheet and small files are what the script writes', async () => {
-  assert.equal(readFileSync('src/theme/_fonts.scss', 'utf8'), await fontFaces());
+test('the style sheet declares the ranges the small files were cut to, and the files are what the script writes', async () => {
+  const sheet = readFileSync('src/theme/_fonts.scss', 'utf8');
+  const range = (name) => new RegExp(`\\$${name}:([^;]+);`).exec(sheet)?.[1].replace(/\s+/g, ' ').trim();
+  assert.equal(range('basic-range'), unicodeRange(BASIC_POINTS));
+  assert.equal(range('rest-range'), unicodeRange(REST_POINTS));
   for (const weight of WEIGHTS) {
     const committed = readFileSync(`src/assets/fonts/nunito-basic-${weight}-normal.woff2`);
     assert.ok(
