@@ -147,8 +147,8 @@ function serve(dir, port) {
   return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));
 }
 
-/** One cold load: FCP, time until usable, bytes on the wire until then. */
-async function coldLoad(browser, target) {
+/** A fresh browser context on the phone profile: its screen, slow 4G and a 4× slower CPU. */
+async function phonePage(browser) {
   const context = await browser.newContext({
     viewport: { width: PHONE.width, height: PHONE.height },
     deviceScaleFactor: PHONE.deviceScaleFactor,
@@ -160,6 +160,12 @@ async function coldLoad(browser, target) {
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', { offline: false, ...SLOW_4G });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { context, page, cdp };
+}
+
+/** One cold load: FCP, time until usable, bytes on the wire until then. */
+async function coldLoad(browser, target) {
+  const { context, page, cdp } = await phonePage(browser);
   let bytes = 0;
   cdp.on('Network.loadingFinished', (e) => (bytes += e.encodedDataLength));
   await page.goto(`http://127.0.0.1:${target.port}/`, { waitUntil: 'commit' });
@@ -211,17 +217,7 @@ async function startService(appOrigin) {
 
 /** One sign-in from a cold login screen: the "Sign in" tap until both balances are shown. */
 async function signInToBalances(browser, target) {
-  const context = await browser.newContext({
-    viewport: { width: PHONE.width, height: PHONE.height },
-    deviceScaleFactor: PHONE.deviceScaleFactor,
-    isMobile: true,
-    hasTouch: true,
-  });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, ...SLOW_4G });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const { context, page } = await phonePage(browser);
   await page.goto(`http://127.0.0.1:${target.port}/`);
   await target.ready(page);
   await page.locator('input[placeholder="Username"]').fill(DEMO.username);
