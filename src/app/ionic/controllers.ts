@@ -12,7 +12,6 @@ import type {
   PopoverOptions,
   ToastOptions,
 } from '@ionic/core/components';
-import { afterFirstScreen } from '../core/first-screen';
 import {
   actionSheetController,
   alertController,
@@ -21,6 +20,8 @@ import {
   popoverController,
   toastController,
 } from '@ionic/core/components';
+
+import { afterFirstScreen } from '../core/first-screen';
 
 type ElementModule = Promise<{ defineCustomElement(): void }>;
 
