@@ -1,21 +1,12 @@
 // The Angular proxy of <ion-input> (as Ionic declares it), in a module of its own so that the
 // element's code loads with the first screen that shows it. It is also the field's form control
 // value accessor.
-import {
-  ChangeDetectionStrategy,
-  ChangeDetectorRef,
-  Component,
-  ElementRef,
-  HostListener,
-  Injector,
-  NgZone,
-  forwardRef,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, forwardRef } from '@angular/core';
 import { NG_VALUE_ACCESSOR } from '@angular/forms';
-import { ProxyCmp, ValueAccessor } from '@ionic/angular/common';
+import { ProxyCmp } from '@ionic/angular/common';
 import { defineCustomElement } from '@ionic/core/components/ion-input.js';
 
-import { pendingUntilReady, proxyOutputs } from './proxy';
+import { TextFieldProxy } from './text-field';
 
 const INPUT_INPUTS = [
   'accept',
@@ -69,24 +60,9 @@ const INPUT_INPUTS = [
   inputs: INPUT_INPUTS,
   providers: [{ provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => IonInput), multi: true }],
 })
-export class IonInput extends ValueAccessor {
-  protected el: HTMLElement;
-  constructor(
-    c: ChangeDetectorRef,
-    r: ElementRef,
-    protected z: NgZone,
-    injector: Injector,
-  ) {
-    super(injector, r);
-    c.detach();
-    this.el = r.nativeElement;
-    pendingUntilReady(this.el);
-    proxyOutputs(this, this.el, ['ionInput', 'ionChange', 'ionBlur', 'ionFocus']);
-  }
-
-  @HostListener('ionInput', ['$event.target'])
-  handleIonInput(el: HTMLIonInputElement): void {
-    this.handleValueChange(el as unknown as HTMLElement, el.value);
+export class IonInput extends TextFieldProxy {
+  constructor() {
+    super(['ionInput', 'ionChange', 'ionBlur', 'ionFocus']);
   }
 
   override registerOnChange(fn: (value: unknown) => void): void {

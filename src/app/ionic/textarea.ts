@@ -1,21 +1,12 @@
 // The Angular proxy of <ion-textarea> (as Ionic declares it), in a module of its own so that the
 // element's code loads with the first screen that shows it. It is also the field's form control
 // value accessor.
-import {
-  ChangeDetectionStrategy,
-  ChangeDetectorRef,
-  Component,
-  ElementRef,
-  HostListener,
-  Injector,
-  NgZone,
-  forwardRef,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, forwardRef } from '@angular/core';
 import { NG_VALUE_ACCESSOR } from '@angular/forms';
-import { ProxyCmp, ValueAccessor } from '@ionic/angular/common';
+import { ProxyCmp } from '@ionic/angular/common';
 import { defineCustomElement } from '@ionic/core/components/ion-textarea.js';
 
-import { pendingUntilReady, proxyOutputs } from './proxy';
+import { TextFieldProxy } from './text-field';
 
 const TEXTAREA_INPUTS = [
   'autoGrow',
@@ -62,23 +53,8 @@ const TEXTAREA_INPUTS = [
   inputs: TEXTAREA_INPUTS,
   providers: [{ provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => IonTextarea), multi: true }],
 })
-export class IonTextarea extends ValueAccessor {
-  protected el: HTMLElement;
-  constructor(
-    c: ChangeDetectorRef,
-    r: ElementRef,
-    protected z: NgZone,
-    injector: Injector,
-  ) {
-    super(injector, r);
-    c.detach();
-    this.el = r.nativeElement;
-    pendingUntilReady(this.el);
-    proxyOutputs(this, this.el, ['ionChange', 'ionInput', 'ionBlur', 'ionFocus']);
-  }
-
-  @HostListener('ionInput', ['$event.target'])
-  handleIonInput(el: HTMLIonTextareaElement): void {
-    this.handleValueChange(el as unknown as HTMLElement, el.value);
+export class IonTextarea extends TextFieldProxy {
+  constructor() {
+    super(['ionChange', 'ionInput', 'ionBlur', 'ionFocus']);
   }
 }

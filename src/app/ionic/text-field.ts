@@ -1,0 +1,37 @@
+import {
+  ChangeDetectorRef,
+  Directive,
+  ElementRef,
+  HostListener,
+  Injector,
+  NgZone,
+  inject,
+} from '@angular/core';
+import { ValueAccessor } from '@ionic/angular/common';
+
+import { pendingUntilReady, proxyOutputs } from './proxy';
+
+/**
+ * What the proxies of Ionic's text fields (<ion-input>, <ion-textarea>) share: each is its form
+ * control's value accessor, and the element's typing reaches the form through `ionInput`.
+ */
+@Directive()
+export abstract class TextFieldProxy extends ValueAccessor {
+  protected readonly el: HTMLElement;
+  protected readonly z = inject(NgZone);
+
+  constructor(events: readonly string[]) {
+    const ref = inject(ElementRef);
+    super(inject(Injector), ref);
+    inject(ChangeDetectorRef).detach();
+    this.el = ref.nativeElement;
+    pendingUntilReady(this.el);
+    proxyOutputs(this, this.el, events);
+  }
+
+  @HostListener('ionInput', ['$event'])
+  handleIonInput(event: Event): void {
+    const el = event.target as HTMLElement & { value?: unknown };
+    this.handleValueChange(el, el.value);
+  }
+}
