@@ -1,8 +1,13 @@
 // The Angular proxy of <ion-icon> (as Ionic declares it), in a module of its own so that the
 // element's code loads with the first screen that shows it.
+//
+// The element comes from Ionic's own build of it, not from the ionicons package: Ionic's inputs and
+// items already load that build (for their clear and toggle buttons) on its runtime, while the
+// ionicons package would bring a second copy of the element with a Stencil runtime of its own.
+// Both read the icons registered with ionicons' addIcons().
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, NgZone } from '@angular/core';
 import { ProxyCmp } from '@ionic/angular/common';
-import { defineCustomElement } from 'ionicons/components/ion-icon.js';
+import { defineCustomElement } from '@ionic/core/components/ion-icon.js';
 
 import { pendingUntilReady } from './proxy';
 
