@@ -11,7 +11,9 @@ import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } fr
 import { join } from 'node:path';
 
 import { contentSecurityPolicy, readBuildSettings, withPolicy } from './build-settings.mjs';
+import { addCompileHints } from './compile-hints.mjs';
 import { writeFirstScreenHints } from './first-screen.mjs';
+import { initialChunks } from './initial-chunks.mjs';
 
 let settings;
 try {
@@ -63,15 +65,23 @@ if (output !== 'www' && existsSync(nested)) {
   rmSync(nested, { recursive: true, force: true });
 }
 
-// The first screens' chunk lists go into index.html; the service worker's table then needs the
-// page's new hash, or it would refuse the page it caches.
+// The first screens' chunk lists go into index.html and the start-up code is marked for eager
+// compilation; the service worker's table then needs the changed files' new hashes, or it would
+// refuse the files it caches.
 const statsFile = join(output, 'stats.json');
-writeFirstScreenHints(output, JSON.parse(readFileSync(statsFile, 'utf8')));
+const stats = JSON.parse(readFileSync(statsFile, 'utf8'));
+writeFirstScreenHints(output, stats);
+const startUp = [...initialChunks(output, stats).files].filter((file) => file in stats.outputs);
+const changed = ['index.html', ...addCompileHints(output, startUp)];
 const ngsw = join(output, 'ngsw.json');
 if (existsSync(ngsw)) {
   const table = JSON.parse(readFileSync(ngsw, 'utf8'));
-  const page = readFileSync(join(output, 'index.html'));
-  table.hashTable['/index.html'] = createHash('sha1').update(page).digest('hex');
+  for (const file of changed) {
+    if (!(`/${file}` in table.hashTable)) continue;
+    table.hashTable[`/${file}`] = createHash('sha1')
+      .update(readFileSync(join(output, file)))
+      .digest('hex');
+  }
   writeFileSync(ngsw, `${JSON.stringify(table, null, 2)}\n`);
 }
 if (!keepStats) rmSync(statsFile);

@@ -1,0 +1,27 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { test } from 'node:test';
+
+import { COMPILE_HINT, addCompileHints } from '../compile-hints.mjs';
+
+test('the start-up files get the hint on their first line, and their maps move down by that line', (t) => {
+  const dir = mkdtempSync(join(tmpdir(), 'hints-'));
+  t.after(() => rmSync(dir, { recursive: true, force: true }));
+  // main.js: two lines, the second from line 7 of app.ts; chunk.js carries the hint already.
+  writeFileSync(join(dir, 'main.js'), 'var a=1;\nstart(a);\n');
+  const map = { version: 3, sources: ['app.ts'], names: [], mappings: 'AAAA;AAMA' };
+  writeFileSync(join(dir, 'main.js.map'), JSON.stringify(map));
+  writeFileSync(join(dir, 'chunk.js'), `${COMPILE_HINT}\nx();\n`);
+  writeFileSync(join(dir, 'styles.css'), 'a{}');
+
+  assert.deepEqual(addCompileHints(dir, ['main.js', 'chunk.js', 'styles.css']), ['main.js.map', 'main.js']);
+
+  assert.equal(readFileSync(join(dir, 'main.js'), 'utf8'), `${COMPILE_HINT}\nvar a=1;\nstart(a);\n`);
+  assert.equal(readFileSync(join(dir, 'chunk.js'), 'utf8'), `${COMPILE_HINT}\nx();\n`);
+  assert.equal(readFileSync(join(dir, 'styles.css'), 'utf8'), 'a{}');
+  // One more output line, mapped to nothing, ahead of the two mapped ones.
+  const shifted = JSON.parse(readFileSync(join(dir, 'main.js.map'), 'utf8'));
+  assert.deepEqual(shifted, { ...map, mappings: ';AAAA;AAMA' });
+});
