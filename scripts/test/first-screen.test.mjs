@@ -51,16 +51,23 @@ test('a build without one of the first screens fails loudly', () => {
 });
 
 // The page's script, run against a document, storage and window of our own.
+// Returns the links it added, and `contentLoaded()` to fire the document's DOMContentLoaded.
 function run({
   stored = null,
   native = false,
   storageFails = false,
+  readyState = 'loading',
+  currentScript = true,
   tag = { login: 'l1.js l2.js', home: 'h1.js' },
 } = {}) {
   const added = [];
   const dataset = Object.fromEntries(Object.entries(tag));
+  const listeners = [];
+  const addEventListener = (type, listener) => listeners.push([type, listener]);
   const document = {
-    currentScript: { dataset },
+    currentScript: currentScript ? { dataset } : null,
+    readyState,
+    addEventListener,
     head: { append: (link) => added.push(`${link.rel} ${link.href}`) },
     createElement: () => ({}),
   };
@@ -71,7 +78,7 @@ function run({
       return stored;
     },
   };
-  const window = native ? { Capacitor: { isNativePlatform: () => true } } : {};
+  const window = { addEventListener, ...(native ? { Capacitor: { isNativePlatform: () => true } } : {}) };
   // Frames and timers run at once: the links are asked for after the first frame.
   const now = (callback) => callback();
   runInNewContext(readFileSync('src/first-screen.js', 'utf8'), {
@@ -81,8 +88,13 @@ function run({
     requestAnimationFrame: now,
     setTimeout: now,
   });
-  return added;
+  const fire = (event) => () => {
+    for (const [type, listener] of listeners) if (type === event) listener();
+  };
+  return Object.assign(added, { contentLoaded: fire('DOMContentLoaded'), loaded: fire('load') });
 }
+
+const modulepreloads = (added) => added.filter((link) => link.startsWith('modulepreload '));
 
 test('the page asks for the chunks of the screen the stored session will open', () => {
   const login = ['modulepreload l1.js', 'modulepreload l2.js'];
@@ -95,7 +107,42 @@ test('the page asks for the chunks of the screen the stored session will open', 
     [{ stored: '"a1b2c3"', native: true }, []],
     [{ tag: {} }, []],
   ];
-  for (const [given, expected] of cases) assert.deepEqual(run(given), expected, JSON.stringify(given));
+  for (const [given, expected] of cases)
+    assert.deepEqual(modulepreloads(run(given)), expected, JSON.stringify(given));
+});
+
+test('the font is asked for once the start-up code is in, or at once when the page is past that or in the phone app', () => {
+  const font = [
+    'preload assets/fonts/nunito-basic-400-normal.woff2',
+    'preload assets/fonts/nunito-basic-700-normal.woff2',
+    'stylesheet fonts.css',
+  ];
+  // [given, at once, after DOMContentLoaded, after load]
+  const cases = [
+    [{}, [], font, font],
+    // Parsed, but the start-up code has not run yet.
+    [{ readyState: 'interactive' }, [], font, font],
+    [{ readyState: 'complete' }, font, font, font],
+    [{ native: true }, font, font, font],
+    [{ currentScript: false }, [], font, font],
+    [{ tag: {} }, [], font, font],
+  ];
+  for (const [given, ...expected] of cases) {
+    const added = run(given);
+    const fontLinks = () => added.filter((link) => !link.startsWith('modulepreload '));
+    const seen = [fontLinks()];
+    added.contentLoaded();
+    seen.push(fontLinks());
+    added.loaded();
+    seen.push(fontLinks());
+    assert.deepEqual(seen, expected, JSON.stringify(given));
+  }
+});
+
+test('a script that runs after DOMContentLoaded asks for the font on load', () => {
+  const added = run({ readyState: 'interactive' });
+  added.loaded();
+  assert.equal(added.filter((link) => link === 'stylesheet fonts.css').length, 1);
 });
 
 test('the tag carries the lists the page script reads', () => {
