@@ -36,11 +36,11 @@ export const EnvSchema = Type.Object({
   LOG_FORMAT: Type.Union([Type.Literal('json'), Type.Literal('lines')], { default: 'json' }),
   LOGIN_MAX_FAILURES: Type.Integer({ minimum: 1, maximum: 100, default: 5 }),
   LOGIN_LOCKOUT_MINUTES: Type.Integer({ minimum: 1, maximum: 1440, default: 15 }),
+  LOGIN_NAME_FAILURES: Type.Integer({ minimum: 1, maximum: 100000, default: 20 }),
   BODY_LIMIT_BYTES: Type.Integer({ minimum: 1024, maximum: 1048576, default: 16384 }),
   // Limits on the calls without a token (sign-in, recovery, member look-up, bills).
   RATE_LIMIT_WINDOW_SECONDS: Type.Integer({ minimum: 1, maximum: 86400, default: 60 }),
   RATE_LIMIT_PER_ADDRESS: Type.Integer({ minimum: 1, maximum: 1000000, default: 60 }),
-  RATE_LIMIT_PER_USERNAME: Type.Integer({ minimum: 1, maximum: 1000000, default: 10 }),
   RATE_LIMIT_LOOKUP_MISSES: Type.Integer({ minimum: 1, maximum: 1000000, default: 10 }),
   /** Test only: lets the end-to-end tests arm faults in the test_faults table. */
   TEST_FAULTS: Type.Union([Type.Literal('off'), Type.Literal('on')], { default: 'off' }),
@@ -110,10 +110,10 @@ export function loadSettings(source: Record<string, string | undefined> = proces
     logFormat: env.LOG_FORMAT,
     loginMaxFailures: env.LOGIN_MAX_FAILURES,
     loginLockoutMs: env.LOGIN_LOCKOUT_MINUTES * 60_000,
+    loginNameFailures: env.LOGIN_NAME_FAILURES,
     bodyLimit: env.BODY_LIMIT_BYTES,
     rateLimitWindowMs: env.RATE_LIMIT_WINDOW_SECONDS * 1000,
     rateLimitPerAddress: env.RATE_LIMIT_PER_ADDRESS,
-    rateLimitPerUsername: env.RATE_LIMIT_PER_USERNAME,
     rateLimitLookupMisses: env.RATE_LIMIT_LOOKUP_MISSES,
     testFaults: env.TEST_FAULTS === 'on',
   };

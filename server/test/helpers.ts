@@ -17,7 +17,6 @@ export const APP_CONTENT_TYPE = 'application/json ';
 /** Rate limits out of the way, for tests that are not about them. */
 export const NO_RATE_LIMITS = {
   RATE_LIMIT_PER_ADDRESS: '1000000',
-  RATE_LIMIT_PER_USERNAME: '1000000',
   RATE_LIMIT_LOOKUP_MISSES: '1000000',
 };
 
@@ -110,6 +109,14 @@ export async function startService(env: Record<string, string> = {}): Promise<Te
   };
 }
 
+/** Starts listening on a free port of 127.0.0.1 and returns it, for tests over real connections. */
+export async function listen(service: TestService): Promise<number> {
+  await service.app.listen({ host: DEV_SERVICE_HOST, port: 0 });
+  const address = service.app.server.address();
+  if (typeof address !== 'object' || address === null) throw new Error('the service has no port');
+  return address.port;
+}
+
 /** Everything a refused request must leave alone. */
 export function snapshot(db: Db): unknown {
   return {
@@ -174,12 +181,15 @@ export function ledgerProblems(db: Db): string[] {
   return problems;
 }
 
-/** A POST over a real connection, with the body and header bytes exactly as given. */
+/**
+ * A POST over a real connection, with the body and header bytes exactly as given; `from` is the
+ * client address (any 127.x.y.z reaches a service on 127.0.0.1).
+ */
 export function httpPost(
   port: number,
   method: string,
   body: unknown,
-  options: { contentType?: string; agent?: http.Agent; headers?: Record<string, string> } = {},
+  options: { contentType?: string; agent?: http.Agent; headers?: Record<string, string>; from?: string } = {},
 ): Promise<Reply & { headers: http.IncomingHttpHeaders }> {
   const payload = typeof body === 'string' ? body : JSON.stringify(body);
   return new Promise((resolve, reject) => {
@@ -190,6 +200,7 @@ export function httpPost(
         path: `${API}/${method}`,
         method: 'POST',
         agent: options.agent,
+        ...(options.from === undefined ? {} : { localAddress: options.from }),
         headers: {
           'content-type': options.contentType ?? APP_CONTENT_TYPE,
           'content-length': Buffer.byteLength(payload),
@@ -220,14 +231,13 @@ export function httpPost(
 }
 
 /** Signs in over a real connection to a service listening on `port`. */
-export async function signInOver(port: number, username: string): Promise<SignedIn> {
-  const reply = await httpPost(port, 'Orvalogin', {
-    txtUserName: username,
-    txtPassword: DEMO_PASSWORD,
-    txtCAPTCHA: '',
-    AppVer: '0.0.4',
-    Langu: '',
-  });
+export async function signInOver(port: number, username: string, from?: string): Promise<SignedIn> {
+  const reply = await httpPost(
+    port,
+    'Orvalogin',
+    { txtUserName: username, txtPassword: DEMO_PASSWORD, txtCAPTCHA: '', AppVer: '0.0.4', Langu: '' },
+    { from },
+  );
   const record = reply.body?.d?.[0];
   if (record?.Status !== '200')
     throw new Error(`sign-in of ${username} refused: ${JSON.stringify(reply.body)}`);

@@ -6,7 +6,6 @@ afterEach(() => service.close());
 
 const LIMITS = {
   RATE_LIMIT_PER_ADDRESS: '8',
-  RATE_LIMIT_PER_USERNAME: '3',
   RATE_LIMIT_LOOKUP_MISSES: '3',
 };
 
@@ -31,7 +30,7 @@ const signIn = (from: string, username: string, password = DEMO_PASSWORD) =>
     Langu: '',
   });
 
-/** One call of each limited method, and how its refusal looks. */
+/** One call of each limited method, and how its refusal looks (bills are not limited: see guessing.test.ts). */
 const METHODS: [string, unknown, (d: unknown) => void][] = [
   [
     'Orvalogin',
@@ -45,31 +44,20 @@ const METHODS: [string, unknown, (d: unknown) => void][] = [
     (d) => expect(d).toEqual([{ Status: '400', Message: expect.stringMatching(/^Too many attempts/) }]),
   ],
   ['CheckMemberAvailability', { Username: 'demo4' }, (d) => expect(d).toBeNull()],
-  ['MemberTransferSSV_Bill', { MemberCode: 'OQDEMO001', TransactionID: 'TX0' }, (d) => expect(d).toBeNull()],
-  [
-    'MemberTransferBPoint_Bill',
-    { MemberCode: 'OQDEMO001', TransactionID: 'TX0' },
-    (d) => expect(d).toBeNull(),
-  ],
-  [
-    'MemberTransferBPointToSSV_Bill',
-    { MemberCode: 'OQDEMO001', TransactionID: 'TX0' },
-    (d) => expect(d).toBeNull(),
-  ],
 ];
 
 describe('limits on the calls without a token', () => {
-  it('refuse a user name past its limit from any address, even with the right password', async () => {
+  it('refuse an address past its limit whatever names it sends, the right password included', async () => {
     service = await startService(LIMITS);
-    for (const from of ['10.0.0.1', '10.0.0.2', '10.0.0.3']) {
-      expect((await signIn(from, 'demo', 'wrong'))[0].Status).toBe('401');
+    for (const name of ['demo', 'demo2', 'demo3', 'nobody']) {
+      for (let i = 0; i < 2; i += 1) expect((await signIn('10.0.0.1', name, 'wrong'))[0].Status).toBe('401');
     }
     const before = snapshot(service.db);
-    const refused = await signIn('10.0.0.4', 'DEMO');
+    const refused = await signIn('10.0.0.1', 'demo4');
     expect(refused[0]).toMatchObject({ Status: '429', Message: expect.stringMatching(/1 minute/) });
     expect(refused[0].Token).toBeUndefined();
     expect(snapshot(service.db)).toEqual(before);
-    expect((await signIn('10.0.0.4', 'demo2'))[0].Status).toBe('200');
+    expect((await signIn('10.0.0.4', 'demo4'))[0].Status).toBe('200');
   });
 
   it('refuse an address past its limit with each method’s own refusal, and leave others alone', async () => {
@@ -101,7 +89,7 @@ describe('limits on the calls without a token', () => {
     service = await startService(LIMITS);
     vi.useFakeTimers({ toFake: ['Date'] });
     try {
-      for (let i = 0; i < 3; i += 1) await signIn('10.0.2.1', 'demo', 'wrong');
+      for (let i = 0; i < 8; i += 1) await call('10.0.2.1', 'CheckMemberAvailability', { Username: 'demo' });
       expect((await signIn('10.0.2.1', 'demo'))[0].Status).toBe('429');
       vi.setSystemTime(Date.now() + 59_000);
       expect((await signIn('10.0.2.1', 'demo'))[0].Status).toBe('429');

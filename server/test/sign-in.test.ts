@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { scryptPool } from '../src/lib/scrypt-pool.js';
 import { DEMO_PASSWORD, snapshot, startService, type TestService } from './helpers.js';
 
 let service: TestService;
@@ -91,10 +92,12 @@ describe('Orvalogin', () => {
     );
   });
 
-  it('locks unknown user names the same way, so a lock reveals nothing', async () => {
-    for (let i = 0; i < 3; i += 1) await service.call('Orvalogin', signInBody('ghost', 'nope'));
+  it('never locks a name that names no member', async () => {
+    // A lock would say the name exists; so does the member look-up, which anyone may call.
+    for (let i = 0; i < 5; i += 1) await service.call('Orvalogin', signInBody('ghost', 'nope'));
     const reply = await service.call('Orvalogin', signInBody('ghost', 'nope'));
-    expect(reply.body.d[0].Message).toMatch(/^Too many failed sign-in attempts/);
+    expect(reply.body.d[0].Message).toBe('Invalid username or password.');
+    expect(service.db.prepare('SELECT count(*) FROM auth_failures').pluck().get()).toBe(0);
   });
 
   it('forgets earlier failures after a good sign-in', async () => {
@@ -250,5 +253,77 @@ describe('ForgotPassword', () => {
     const reply = await service.call('Orvalogin', signInBody('demo3', secret));
     expect(reply.body.d[0].Status).not.toBe('200');
     await service.signIn('demo3');
+  });
+
+  const latestSecret = () =>
+    service.db.prepare('SELECT secret FROM outbox ORDER BY id DESC LIMIT 1').pluck().get() as string;
+
+  it('checks every sign-in with the same number of hashes, whatever the member’s reset state', async () => {
+    // demo4 has a pending reset (asked three times), demo3 none, "nobody" is no member.
+    for (let i = 0; i < 3; i += 1) await recover('demo4', '60123456792');
+    const derive = vi.spyOn(scryptPool, 'derive');
+    try {
+      const cases = [
+        ['demo3', 'wrong'],
+        ['demo3', DEMO_PASSWORD],
+        ['demo4', 'wrong'],
+        ['demo4', DEMO_PASSWORD],
+        ['nobody', 'wrong'],
+      ];
+      const costs: number[] = [];
+      for (const [user, password] of cases) {
+        derive.mockClear();
+        await service.call('Orvalogin', signInBody(user, password));
+        costs.push(derive.mock.calls.length);
+      }
+      expect(costs).toEqual([2, 2, 2, 2, 2]);
+    } finally {
+      derive.mockRestore();
+    }
+  });
+
+  it('keeps only the latest temporary password of several resets', async () => {
+    await recover('demo4', '60123456792');
+    const first = latestSecret();
+    await recover('demo4', '60123456792');
+    const second = latestSecret();
+    expect((await service.call('Orvalogin', signInBody('demo4', first))).body.d[0].Status).toBe('401');
+    await service.signIn('demo4', second);
+    await service.signIn('demo4', second);
+  });
+
+  it('ends every other session of the member once a temporary password is used', async () => {
+    const before = await service.signIn('demo');
+    const other = await service.signIn('demo3');
+    await recover('demo', '60123456789');
+    const after = await service.signIn('demo', latestSecret());
+
+    const keys = { Token: before.token, MemberCode: before.code };
+    expect((await service.call('DashboardDetails', keys)).body.d).toBeNull();
+    expect((await service.call('TopNews', { ...keys, MemberCountry: 'MY', Langu: 'en' })).body.d).toBe('444');
+    const transfer = {
+      ...keys,
+      Username: 'demo',
+      Transfer_Amount: '1',
+      Transfer_ToCode: 'OQDEMO002',
+      Transfer_ToUsername: 'demo2',
+      Remarks: '',
+      Transfer_Reason: '',
+      Password: latestSecret(),
+      Langu: 'en',
+    };
+    expect((await service.call('MemberTransferSSV', transfer)).body.d).toBe('444');
+    expect((await service.call('isUserLogin', { Token: before.token, MemberCode: 'demo' })).body.d).toBe(
+      'False',
+    );
+
+    // The session that used the temporary password, and other members' sessions, go on.
+    for (const session of [after, other]) {
+      const reply = await service.call('DashboardDetails', {
+        Token: session.token,
+        MemberCode: session.code,
+      });
+      expect(reply.body.d).toHaveLength(1);
+    }
   });
 });

@@ -264,7 +264,7 @@ describe('transfers', () => {
     expect(snapshot(service.db)).toEqual(before);
   });
 
-  it('locks transfers and sign-in after repeated wrong passwords', async () => {
+  it('locks the session’s transfers after repeated wrong passwords, not the member’s sign-in', async () => {
     for (let i = 0; i < 2; i += 1) {
       const reply = await service.call(
         'MemberTransferSSV',
@@ -289,7 +289,7 @@ describe('transfers', () => {
       AppVer: '0.0.4',
       Langu: '',
     });
-    expect(signIn.body.d[0].Status).toBe('429');
+    expect(signIn.body.d[0].Status).toBe('200');
   });
 });
 

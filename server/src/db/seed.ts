@@ -186,6 +186,7 @@ const TABLES = [
   'outbox',
   'password_resets',
   'auth_failures',
+  'sign_in_addresses',
   'transfer_retries',
   'test_faults',
   'sessions',

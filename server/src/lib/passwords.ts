@@ -86,12 +86,17 @@ export function needsRehash(stored: string): boolean {
 
 let decoy: Promise<string> | undefined;
 
+/** A throw-away hash of the current cost that no password matches, made once per process. */
+export function decoyHash(): Promise<string> {
+  decoy ??= hashPassword(randomBytes(16).toString('hex'));
+  return decoy;
+}
+
 /**
- * Spends the time of one password check against a throw-away hash, so that a sign-in for an
- * unknown user name takes as long as one with a wrong password.
+ * Spends the time of one password check against a throw-away hash, so that a check with nothing
+ * to compare against takes as long as a check that fails.
  */
 export async function verifyAgainstDecoy(password: string): Promise<false> {
-  decoy ??= hashPassword(randomBytes(16).toString('hex'));
-  await verifyPassword(password, await decoy);
+  await verifyPassword(password, await decoyHash());
   return false;
 }

@@ -31,7 +31,11 @@ export const repositoriesPlugin = fp<{ settings: Settings }>(
     app.decorate('recovery', new RecoveryRepository(app.db));
     app.decorate(
       'throttle',
-      new ThrottleRepository(app.db, settings.loginMaxFailures, settings.loginLockoutMs),
+      new ThrottleRepository(app.db, {
+        maxFailures: settings.loginMaxFailures,
+        windowMs: settings.loginLockoutMs,
+        nameFailures: settings.loginNameFailures,
+      }),
     );
   },
   { name: 'repositories', fastify: '5.x', dependencies: ['database'] },

@@ -40,7 +40,7 @@ export class RecoveryRepository {
     );
     this.pending = db.prepare<[number, number], PendingReset>(
       `SELECT id, password_hash AS passwordHash FROM password_resets
-        WHERE member_id = ? AND used_at IS NULL AND expires_at > ? ORDER BY id DESC LIMIT 3`,
+        WHERE member_id = ? AND used_at IS NULL AND expires_at > ? ORDER BY id DESC LIMIT 1`,
     );
     this.markUsed = db.prepare('UPDATE password_resets SET used_at = ? WHERE id = ? AND used_at IS NULL');
     this.closeOthers = db.prepare(
@@ -61,6 +61,8 @@ export class RecoveryRepository {
   /**
    * Records a reset: the hash of the temporary password, and the message for the member's mobile.
    * The message body holds "{secret}" where the temporary password goes when it is delivered.
+   * A new reset replaces the member's earlier open ones: only the latest temporary password works,
+   * so that a sign-in checks at most one.
    */
   createReset(
     memberId: number,
@@ -70,6 +72,8 @@ export class RecoveryRepository {
   ): void {
     this.db
       .transaction(() => {
+        this.closeOthers.run(now, memberId);
+        this.forgetSecrets.run(memberId);
         const resetId = Number(
           this.insertReset.run(memberId, passwordHash, now, now + RESET_TTL_MS).lastInsertRowid,
         );
@@ -86,13 +90,15 @@ export class RecoveryRepository {
       .immediate();
   }
 
-  pendingResets(memberId: number, now: number): PendingReset[] {
-    return this.pending.all(memberId, now);
+  /** The member's one open reset, if any. */
+  pendingReset(memberId: number, now: number): PendingReset | undefined {
+    return this.pending.get(memberId, now);
   }
 
   /**
    * Makes a used temporary password the member's password, closes every open reset and drops the
    * undelivered temporary passwords from the outbox: one of them is now the member's password.
+   * `setPassword` runs in the same transaction, and ends the member's sessions there too.
    */
   redeem(memberId: number, resetId: number, setPassword: () => void, now: number): boolean {
     return this.db

@@ -17,6 +17,7 @@ export class SessionRepository {
   private readonly byHash;
   private readonly touchStatement;
   private readonly purge;
+  private readonly endAllStatement;
 
   constructor(
     db: Db,
@@ -35,6 +36,7 @@ export class SessionRepository {
       'UPDATE sessions SET last_used_at = ?, expires_at = ? WHERE id = ? AND expires_at > ?',
     );
     this.purge = db.prepare('DELETE FROM sessions WHERE expires_at <= ?');
+    this.endAllStatement = db.prepare('DELETE FROM sessions WHERE member_id = ?');
   }
 
   /** Starts a session and returns its token, which is not kept. */
@@ -56,5 +58,10 @@ export class SessionRepository {
       this.touchStatement.run(now, now + this.ttlMs, session.id, now);
     }
     return session;
+  }
+
+  /** Ends every session of a member: their tokens are refused from now on. */
+  endAll(memberId: number): void {
+    this.endAllStatement.run(memberId);
   }
 }

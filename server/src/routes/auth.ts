@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { hashPassword, needsRehash, verifyAgainstDecoy, verifyPassword } from '../lib/passwords.js';
+import { decoyHash, hashPassword, needsRehash, verifyPassword } from '../lib/passwords.js';
 import { newTemporaryPassword } from '../lib/tokens.js';
 import { compareVersions } from '../lib/version.js';
 import type { Member } from '../repositories/members.js';
@@ -25,20 +25,40 @@ function outcome(Status: string, Message: string): { d: [OutcomeRecord] } {
 /** Sign-in, the session and version check, and password recovery. */
 export async function authRoutes(app: FastifyInstance): Promise<void> {
   const { settings } = app;
+  // Made now, so that no sign-in pays for it.
+  await decoyHash();
 
-  /** A pending temporary password from a reset becomes the password the first time it is used. */
-  async function signInWithReset(member: Member, password: string): Promise<boolean> {
-    for (const reset of app.recovery.pendingResets(member.id, Date.now())) {
-      if (await verifyPassword(password, reset.passwordHash)) {
-        return app.recovery.redeem(
-          member.id,
-          reset.id,
-          () => app.members.setPasswordHash(member.id, reset.passwordHash),
-          Date.now(),
-        );
-      }
-    }
-    return false;
+  const tooManyFailures = (ms: number) =>
+    outcome('429', `Too many failed sign-in attempts. Please try again in ${minutesText(ms)}.`);
+
+  /**
+   * The two password checks of every sign-in, whatever the member's state, so that its time tells
+   * nothing: against the current password and against the one open temporary password (a
+   * throw-away hash when there is none, and for both when the name names no member).
+   */
+  async function checkSignIn(member: Member | undefined, password: string) {
+    const reset = member && app.recovery.pendingReset(member.id, Date.now());
+    const [current, temporary] = await Promise.all([
+      verifyPassword(password, member?.passwordHash ?? (await decoyHash())),
+      verifyPassword(password, reset?.passwordHash ?? (await decoyHash())),
+    ]);
+    return { current: current && member !== undefined, reset: temporary ? reset : undefined };
+  }
+
+  /**
+   * A temporary password becomes the member's password the first time it is used, and ends the
+   * member's other sessions: whoever held one before the reset holds it no longer.
+   */
+  function redeem(member: Member, resetId: number, passwordHash: string): boolean {
+    return app.recovery.redeem(
+      member.id,
+      resetId,
+      () => {
+        app.members.setPasswordHash(member.id, passwordHash);
+        app.sessions.endAll(member.id);
+      },
+      Date.now(),
+    );
   }
 
   app.post<{ Body: SignInBody }>(
@@ -49,29 +69,38 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       const password = request.body.txtPassword ?? '';
       if (username.trim() === '' || password === '') return outcome('400', INVALID_SIGN_IN);
 
-      const lockedMs = app.throttle.lockedFor('login', username, Date.now());
-      if (lockedMs > 0) {
-        return outcome(
-          '429',
-          `Too many failed sign-in attempts. Please try again in ${minutesText(lockedMs)}.`,
-        );
-      }
-
+      // Failures count only for a name that names a member, per member and client address; the
+      // member's sign-ins from everywhere slow down past a wider limit, except from an address
+      // the member signed in from lately.
       const member = app.members.findByUsername(username);
-      const accepted =
-        member === undefined
-          ? await verifyAgainstDecoy(password)
-          : (await verifyPassword(password, member.passwordHash)) ||
-            (await signInWithReset(member, password));
-      if (!accepted || member === undefined) {
-        const lockMs = app.throttle.recordFailure('login', username, Date.now());
-        request.log.info({ event: 'sign-in refused', locked: lockMs > 0 }, 'sign-in refused');
-        return lockMs > 0
-          ? outcome('429', `Too many failed sign-in attempts. Please try again in ${minutesText(lockMs)}.`)
-          : outcome('401', INVALID_SIGN_IN);
+      if (member === undefined) {
+        await checkSignIn(undefined, password);
+        request.log.info({ event: 'sign-in refused', locked: false }, 'sign-in refused');
+        return outcome('401', INVALID_SIGN_IN);
+      }
+      const subject = `${member.id}@${request.ip}`;
+      const ownAddress = app.throttle.isKnownAddress(member.id, request.ip, Date.now());
+      const slowed = ownAddress ? undefined : member.id;
+      const waitMs = await app.throttle.enter('login', subject, slowed);
+      if (waitMs > 0) return tooManyFailures(waitMs);
+
+      let accepted = false;
+      try {
+        const checked = await checkSignIn(member, password);
+        accepted =
+          checked.current ||
+          (checked.reset !== undefined && redeem(member, checked.reset.id, checked.reset.passwordHash));
+        if (!accepted) {
+          const lockMs = app.throttle.recordFailure('login', subject, Date.now(), member.id);
+          request.log.info({ event: 'sign-in refused', locked: lockMs > 0 }, 'sign-in refused');
+          return lockMs > 0 ? tooManyFailures(lockMs) : outcome('401', INVALID_SIGN_IN);
+        }
+        app.throttle.clear('login', subject);
+        app.throttle.rememberAddress(member.id, request.ip, Date.now());
+      } finally {
+        app.throttle.leave('login', subject, slowed);
       }
 
-      app.throttle.clear('login', username);
       // A hash of an older format or cost is replaced while the password is at hand.
       const stored = app.members.findById(member.id)?.passwordHash;
       if (stored !== undefined && needsRehash(stored)) {
@@ -118,13 +147,16 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       if (key === '' || telephone === '') {
         return outcome('400', 'Please enter your username or member ID and your mobile number.');
       }
-      const lockedMs = app.throttle.lockedFor('recovery', key, Date.now());
+      // Mismatches count per member and client address, and only for a key that names a member:
+      // guesses from elsewhere never lock the member's own recovery.
+      const member = app.members.findByKey(key);
+      const subject = member && `${member.id}@${request.ip}`;
+      const lockedMs = subject === undefined ? 0 : app.throttle.lockedFor('recovery', subject, Date.now());
       if (lockedMs > 0)
         return outcome('400', `Too many attempts. Please try again in ${minutesText(lockedMs)}.`);
 
-      const member = app.members.findByKey(key);
-      if (member === undefined || member.mobile !== telephone) {
-        app.throttle.recordFailure('recovery', key, Date.now());
+      if (member === undefined || subject === undefined || member.mobile !== telephone) {
+        if (subject !== undefined) app.throttle.recordFailure('recovery', subject, Date.now());
         request.log.info({ event: 'recovery refused' }, 'recovery refused');
         return outcome('400', RECOVERY_MISMATCH);
       }
@@ -144,7 +176,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
         },
         Date.now(),
       );
-      app.throttle.clear('recovery', key);
+      app.throttle.clear('recovery', subject);
       request.log.info({ event: 'reset recorded', member: member.memberCode }, 'password reset recorded');
       return outcome('200', 'A password reset has been sent to your registered mobile number.');
     },

@@ -163,19 +163,25 @@ export async function transferRoutes(app: FastifyInstance): Promise<void> {
       if (body.MemberCode !== sender.memberCode)
         return refuse('The sender does not match the signed-in member.');
 
-      const lockedMs = app.throttle.lockedFor('login', sender.username, Date.now());
-      if (lockedMs > 0) {
+      // Wrong passwords lock this session's transfers, and no other session's nor the member's
+      // sign-in; the count and the check are one step, so guesses sent at once wait their turn.
+      const session = String(sessionOf(request).id);
+      const lockedMs = await app.throttle.enter('transfer', session);
+      if (lockedMs > 0)
         return refuse(`Too many wrong passwords. Please try again in ${minutesText(lockedMs)}.`);
+      try {
+        if (!(await verifyPassword(body.Password ?? '', sender.passwordHash))) {
+          const lockMs = app.throttle.recordFailure('transfer', session, Date.now());
+          return refuse(
+            lockMs > 0
+              ? `Too many wrong passwords. Please try again in ${minutesText(lockMs)}.`
+              : 'Incorrect password.',
+          );
+        }
+        app.throttle.clear('transfer', session);
+      } finally {
+        app.throttle.leave('transfer', session);
       }
-      if (!(await verifyPassword(body.Password ?? '', sender.passwordHash))) {
-        const lockMs = app.throttle.recordFailure('login', sender.username, Date.now());
-        return refuse(
-          lockMs > 0
-            ? `Too many wrong passwords. Please try again in ${minutesText(lockMs)}.`
-            : 'Incorrect password.',
-        );
-      }
-      app.throttle.clear('login', sender.username);
 
       // Read both members again: their status may have changed while the password was checked.
       const current = app.members.findById(sender.id);
