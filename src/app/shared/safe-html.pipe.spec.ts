@@ -74,10 +74,40 @@ function findings(root: Element): string[] {
   return found;
 }
 
+const HTML_NS = 'http://www.w3.org/1999/xhtml';
+
+/** Links in the rendered markup that would open in the app's own window. */
+function sameWindowLinks(root: Element): string[] {
+  const found: string[] = [];
+  for (const element of elementsOf(root)) {
+    const tag = element.localName;
+    const address = element.getAttribute('href') ?? element.getAttribute('xlink:href');
+    if (address === null) continue;
+    if (element.namespaceURI === HTML_NS) {
+      if ((tag === 'a' || tag === 'area') && element.getAttribute('target') !== '_blank') {
+        found.push(`<${tag}> without target`);
+      }
+      if ((tag === 'a' || tag === 'area') && !/\bnoopener\b/.test(element.getAttribute('rel') ?? '')) {
+        found.push(`<${tag}> without noopener`);
+      }
+    } else if (tag === 'a' || element.hasAttribute('href')) {
+      found.push(`<${tag}> link in ${element.namespaceURI}`);
+    }
+  }
+  return found;
+}
+
 describe('sanitizeHtml', () => {
   it('leaves nothing that could run from any of the injection vectors', () => {
     const problems = vectors.flatMap((vector, i) =>
       findings(render(sanitizeHtml(vector))).map((finding) => `line ${i + 1}: ${finding}`),
+    );
+    expect(problems).toEqual([]);
+  });
+
+  it('leaves no link that opens in the app’s window from any of the injection vectors', () => {
+    const problems = vectors.flatMap((vector, i) =>
+      sameWindowLinks(render(sanitizeHtml(vector))).map((finding) => `line ${i + 1}: ${finding}`),
     );
     expect(problems).toEqual([]);
   });
@@ -104,6 +134,42 @@ describe('sanitizeHtml', () => {
     expect(link.getAttribute('href')).toBe('https://example.org/rewards');
     expect(link.getAttribute('target')).toBe('_blank');
     expect(link.getAttribute('rel')).toBe('noopener noreferrer');
+  });
+
+  it.each([
+    ['an HTML link', '<a href="https://example.org/x">Go</a>', 'a'],
+    [
+      'an image map’s area',
+      '<img src="https://example.org/m.png" usemap="#m" alt="Map">' +
+        '<map name="m"><area shape="rect" coords="0,0,9,9" href="https://example.org/x" alt="Go"></map>',
+      'area',
+    ],
+  ])('makes %s open outside the app', (_case, html, tag) => {
+    const root = render(sanitizeHtml(html));
+    const link = root.querySelector(tag)!;
+    expect(link.getAttribute('href')).toBe('https://example.org/x');
+    expect(link.getAttribute('target')).toBe('_blank');
+    expect(link.getAttribute('rel')).toBe('noopener noreferrer');
+  });
+
+  it.each([
+    ['an SVG link', '<svg><a href="https://example.org/x"><circle r="5"></circle></a></svg>', 'circle'],
+    [
+      'an SVG link by xlink:href',
+      '<svg xmlns:xlink="http://www.w3.org/1999/xlink"><a xlink:href="https://example.org/x"><text>Go</text></a></svg>',
+      'text',
+    ],
+    [
+      'an SVG link around an HTML one',
+      '<svg><a href="https://example.org/x"><rect></rect></a></svg><a href="/y">Y</a>',
+      'rect',
+    ],
+    ['a MathML link', '<math><mi href="https://example.org/x">x</mi></math>', 'mi'],
+  ])('takes %s apart, keeping what it holds', (_case, html, kept) => {
+    const root = render(sanitizeHtml(html));
+    expect(sameWindowLinks(root)).toEqual([]);
+    expect(root.querySelector(kept)).not.toBeNull();
+    expect(root.querySelector('svg a, svg [href], math [href]')).toBeNull();
   });
 
   it.each([

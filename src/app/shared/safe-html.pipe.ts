@@ -15,13 +15,38 @@ purifier.addHook('uponSanitizeAttribute', (_node, data) => {
   }
 });
 
+const HTML_NS = 'http://www.w3.org/1999/xhtml';
+const SVG_NS = 'http://www.w3.org/2000/svg';
+
 purifier.addHook('afterSanitizeAttributes', (node) => {
-  // Links in news bodies leave the app and get no handle on it.
-  if (node instanceof Element && node.tagName === 'A' && node.hasAttribute('href')) {
+  // Links in news bodies leave the app and get no handle on it. HTML's two kinds of link, <a>
+  // and an image map's <area>, can say so; the links of other namespaces are taken apart below.
+  if (
+    node instanceof Element &&
+    node.namespaceURI === HTML_NS &&
+    (node.localName === 'a' || node.localName === 'area') &&
+    node.hasAttribute('href')
+  ) {
     node.setAttribute('target', '_blank');
     node.setAttribute('rel', 'noopener noreferrer');
   }
 });
+
+/**
+ * An SVG <a> (by `href` or `xlink:href`) would open in the app's own window, and MathML lets any
+ * element carry an `href`: the drawing or the formula stays, the link goes.
+ */
+function dropForeignLinks(root: DocumentFragment): void {
+  for (const link of Array.from(root.querySelectorAll('a'))) {
+    if (link.namespaceURI !== SVG_NS) continue;
+    const group = link.ownerDocument.createElementNS(SVG_NS, 'g');
+    group.append(...Array.from(link.childNodes));
+    link.replaceWith(group);
+  }
+  for (const element of Array.from(root.querySelectorAll('[href]'))) {
+    if (element.namespaceURI !== HTML_NS && element.namespaceURI !== SVG_NS) element.removeAttribute('href');
+  }
+}
 
 /**
  * Cleans HTML from the member service for display: script elements, event-handler attributes and
@@ -36,6 +61,7 @@ export function sanitizeHtml(html: unknown): string {
   }) as DocumentFragment | null;
   // No fragment at all when nothing of the markup could stand in a page body (a frameset, say).
   if (!clean) return '';
+  dropForeignLinks(clean);
   // A link whose address was unsafe has lost it: show its text as plain text, not as a link
   // that does nothing.
   for (const dead of Array.from(clean.querySelectorAll('a:not([href])'))) {
