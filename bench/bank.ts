@@ -53,9 +53,6 @@ function start(): Promise<void> {
       DEMO_PASSWORD: PASSWORD,
       TRANSFER_RATE: RATE,
       LOG_LEVEL: 'warn',
-      RATE_LIMIT_PER_ADDRESS: '1000000',
-      RATE_LIMIT_PER_USERNAME: '1000000',
-      RATE_LIMIT_LOOKUP_MISSES: '1000000',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

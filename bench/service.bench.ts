@@ -69,7 +69,6 @@ async function startService(): Promise<number> {
       DEMO_PASSWORD: PASSWORD,
       // The benchmark measures throughput from one address, which the limits exist to stop.
       RATE_LIMIT_PER_ADDRESS: '1000000',
-      RATE_LIMIT_PER_USERNAME: '1000000',
       RATE_LIMIT_LOOKUP_MISSES: '1000000',
     },
     stdio: ['ignore', 'pipe', 'ignore'],

@@ -44,7 +44,6 @@ export default defineConfig({
         LOG_LEVEL: 'warn',
         // Every test signs in from this one address.
         RATE_LIMIT_PER_ADDRESS: '1000000',
-        RATE_LIMIT_PER_USERNAME: '1000000',
         RATE_LIMIT_LOOKUP_MISSES: '1000000',
         // Lets e2e/support/faults.ts drop a transfer's reply.
         TEST_FAULTS: 'on',

@@ -49,8 +49,9 @@ export function readBuildSettings(env) {
 }
 
 /**
- * The page's policy: scripts, fonts, styles and the icon fetches from the app itself; pictures
- * from the app and the news picture server; calls to the member service only. Ionic sets
+ * The page's policy: scripts, fonts and styles from the app itself; pictures from the app and the
+ * news picture server; calls to the member service only (the page fetches nothing else: its icons
+ * are registered as data, and the service worker's own fetches are not the page's). Ionic sets
  * inline styles on its elements, hence 'unsafe-inline' for styles (never for scripts); data:
  * pictures are Ionic's own stylesheet glyphs.
  */
@@ -62,7 +63,7 @@ export function contentSecurityPolicy({ apiOrigin, newsOrigin }) {
     `style-src 'self' 'unsafe-inline'`,
     `img-src ${own('data:', newsOrigin)}`,
     `font-src 'self'`,
-    `connect-src ${own(apiOrigin)}`,
+    `connect-src ${apiOrigin}`,
     `worker-src 'self'`,
     `manifest-src 'self'`,
     `object-src 'none'`,

@@ -33,7 +33,6 @@ const service = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.t
     LOG_LEVEL: 'warn',
     // The screenshots sign in many times from this one address.
     RATE_LIMIT_PER_ADDRESS: '1000000',
-    RATE_LIMIT_PER_USERNAME: '1000000',
     RATE_LIMIT_LOOKUP_MISSES: '1000000',
   },
   stdio: ['ignore', 'pipe', 'inherit'],

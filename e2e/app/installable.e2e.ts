@@ -57,7 +57,7 @@ test.describe('the production build', () => {
     const policy = /http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(page)?.[1] ?? '';
     expect(policy).toContain("script-src 'self';");
     expect(policy).toContain(`img-src 'self' data: ${serviceOrigin};`);
-    expect(policy).toContain(`connect-src 'self' ${serviceOrigin};`);
+    expect(policy).toContain(`connect-src ${serviceOrigin};`);
     expect(page).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>/);
     expect(page).not.toMatch(/\son[a-z]+=/);
 
@@ -92,8 +92,8 @@ test.describe('the production build', () => {
 
 test.describe('the Content-Security-Policy', () => {
   test.use({
-    allowPolicyViolation: /127\.0\.0\.1:8549|inline/,
-    allowConsoleError: /Content Security Policy|127\.0\.0\.1:8549/,
+    allowPolicyViolation: /127\.0\.0\.1:8549|inline|manifest\.webmanifest/,
+    allowConsoleError: /Content Security Policy|127\.0\.0\.1:8549|manifest\.webmanifest/,
   });
 
   test('blocks inline scripts, pictures and calls to origins it does not name', async ({ page }) => {
@@ -115,13 +115,19 @@ test.describe('the Content-Security-Policy', () => {
         () => 'answered',
         () => 'refused',
       );
+      // The app's own origin is no exception: the page calls the member service and nothing else.
+      const own = await fetch('/manifest.webmanifest').then(
+        () => 'answered',
+        () => 'refused',
+      );
       await new Promise((resolve) => setTimeout(resolve, 200));
-      return { inline: 'orvaInline' in window, call, blocked: blocked.sort() };
+      return { inline: 'orvaInline' in window, call, own, blocked: blocked.sort() };
     });
     expect(outcome).toEqual({
       inline: false,
       call: 'refused',
-      blocked: ['connect-src', 'img-src', 'script-src-elem'],
+      own: 'refused',
+      blocked: ['connect-src', 'connect-src', 'img-src', 'script-src-elem'],
     });
   });
 });

@@ -31,7 +31,6 @@ export async function startMemberService(
       LOG_LEVEL: 'warn',
       // Tests sign in from this one address.
       RATE_LIMIT_PER_ADDRESS: '1000000',
-      RATE_LIMIT_PER_USERNAME: '1000000',
       RATE_LIMIT_LOOKUP_MISSES: '1000000',
       ...settings,
     },

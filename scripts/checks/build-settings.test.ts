@@ -60,7 +60,7 @@ describe('content security policy', () => {
   it('allows scripts from the app only, pictures from the news server, calls to the service', () => {
     expect(directives['script-src']).toEqual(["'self'"]);
     expect(directives['img-src']).toEqual(["'self'", 'data:', 'https://img.example.com']);
-    expect(directives['connect-src']).toEqual(["'self'", 'https://api.example.com']);
+    expect(directives['connect-src']).toEqual(['https://api.example.com']);
     expect(directives['object-src']).toEqual(["'none'"]);
     expect(policy).not.toMatch(/script-src[^;]*unsafe/);
   });

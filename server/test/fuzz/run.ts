@@ -65,7 +65,13 @@ export async function runFuzz(options: FuzzOptions): Promise<FuzzSummary> {
   const { seed, requests } = options;
   const concurrency = options.concurrency ?? 16;
   const started = performance.now();
-  const service = await startService({ LOGIN_MAX_FAILURES: '100', LOG_LEVEL: 'warn' });
+  // The service's own lock-out and call limits (an empty setting is the default), not raised ones.
+  const service = await startService({
+    LOG_LEVEL: 'warn',
+    LOGIN_MAX_FAILURES: '',
+    RATE_LIMIT_PER_ADDRESS: '',
+    RATE_LIMIT_LOOKUP_MISSES: '',
+  });
   try {
     return await fuzz(service, options, concurrency, started, seed, requests);
   } finally {
