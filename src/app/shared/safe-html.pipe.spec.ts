@@ -136,20 +136,15 @@ describe('sanitizeHtml', () => {
     expect(link.getAttribute('rel')).toBe('noopener noreferrer');
   });
 
-  it.each([
-    ['an HTML link', '<a href="https://example.org/x">Go</a>', 'a'],
-    [
-      'an image map’s area',
-      '<img src="https://example.org/m.png" usemap="#m" alt="Map">' +
-        '<map name="m"><area shape="rect" coords="0,0,9,9" href="https://example.org/x" alt="Go"></map>',
-      'area',
-    ],
-  ])('makes %s open outside the app', (_case, html, tag) => {
-    const root = render(sanitizeHtml(html));
-    const link = root.querySelector(tag)!;
-    expect(link.getAttribute('href')).toBe('https://example.org/x');
-    expect(link.getAttribute('target')).toBe('_blank');
-    expect(link.getAttribute('rel')).toBe('noopener noreferrer');
+  it('makes an image map’s areas open outside the app like its links', () => {
+    const root = render(
+      sanitizeHtml(
+        '<img src="https://example.org/m.png" usemap="#m" alt="Map">' +
+          '<map name="m"><area shape="rect" coords="0,0,9,9" href="https://example.org/x" alt="Go"></map>',
+      ),
+    );
+    expect(root.querySelector('area')?.getAttribute('href')).toBe('https://example.org/x');
+    expect(sameWindowLinks(root)).toEqual([]);
   });
 
   it.each([
