@@ -170,7 +170,7 @@ describe('guesses from another address', () => {
     for (let i = 0; i < 12; i += 1) {
       service.db.prepare("UPDATE auth_failures SET locked_until = 0 WHERE scope = 'name'").run();
       expect((await signIn('demo2', 'nope', `127.0.6.${i + 1}`)).Status).toMatch(/^(401|429)$/);
-      waits.push(Math.round(wait() / 1000));
+      waits.push(Math.ceil(wait() / 1000));
     }
     expect(waits.slice(0, 4)).toEqual([2, 4, 8, 16]);
     expect(waits.at(-1)).toBe(15 * 60);
