@@ -45,6 +45,7 @@ export class ThrottleRepository {
   private readonly purge;
   private readonly seen;
   private readonly known;
+  private readonly forget;
 
   constructor(
     private readonly db: Db,
@@ -70,6 +71,7 @@ export class ThrottleRepository {
       `INSERT INTO sign_in_addresses (member_id, address, last_seen_at) VALUES (?, ?, ?)
        ON CONFLICT (member_id, address) DO UPDATE SET last_seen_at = excluded.last_seen_at`,
     );
+    this.forget = db.prepare('DELETE FROM sign_in_addresses WHERE member_id = ? AND last_seen_at <= ?');
     this.known = db
       .prepare<[number, string, number], number>(
         'SELECT 1 FROM sign_in_addresses WHERE member_id = ? AND address = ? AND last_seen_at > ?',
@@ -178,7 +180,9 @@ export class ThrottleRepository {
     return this.known.get(memberId, address, now - KNOWN_ADDRESS_MS) !== undefined;
   }
 
+  /** Remembers a member's address at a good sign-in, and forgets the member's stale ones. */
   rememberAddress(memberId: number, address: string, now: number): void {
+    this.forget.run(memberId, now - KNOWN_ADDRESS_MS);
     this.seen.run(memberId, address, now);
   }
 }
