@@ -6,7 +6,7 @@ import { expect, signIn, storedSession, test } from '../support/fixtures';
 // The fake camera films a member code's QR code, as another member's wallet QR screen shows it (a
 // seeded member's: the code must be known before the browser starts, and no test pays it).
 const CODE = 'OQDEMO002';
-test.use({ launchOptions: fakeCamera(CODE) });
+test.use({ launchOptions: fakeCamera(CODE), failOnConsoleWarning: true });
 
 const cameraView = (page: Page) =>
   page.evaluate(() => document.documentElement.classList.contains('cameraView'));
