@@ -36,6 +36,26 @@ export class AmountPipe implements PipeTransform {
   }
 }
 
+/** What the entry screens say of an amount they will not take. */
+export const INVALID_AMOUNT = 'Invalid Transfer Amount';
+
+/** Plain decimal text: digits, optionally one point with digits after it ("12", "0.50", "1.005"). */
+const PLAIN_DECIMAL = /^\d+(?:\.\d+)?$/;
+
+/**
+ * Whether an amount field holds an amount the member can send: plain decimal text only. Texts
+ * that JavaScript reads as other numbers than they show ("1e1", "0x10", " 5", "5.", "+5",
+ * "1_000", "Infinity") are not amounts. How many decimals are allowed is the member service's to say.
+ */
+export function isAmountText(value: unknown): value is string {
+  return typeof value === 'string' && PLAIN_DECIMAL.test(value);
+}
+
+/** An amount the member can send that is above zero, decided on its digits (no rounding on the way). */
+export function isPositiveAmountText(value: unknown): value is string {
+  return isAmountText(value) && /[1-9]/.test(value);
+}
+
 export function isDecimalText(text: string): boolean {
   const match = DECIMAL.exec(text);
   return match !== null && ((match[2] ?? '') !== '' || (match[3] ?? '') !== '');
