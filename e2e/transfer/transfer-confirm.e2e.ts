@@ -53,9 +53,17 @@ async function openConfirmation(page: Page, wallet: Wallet, to: TestMember, valu
   await expect(page.locator('ion-title', { hasText: 'Transfer Confirmation' })).toBeVisible();
 }
 
-/** "Pay", then the password in the prompt; resolves with the transfer's reply. */
-async function pay(page: Page, wallet: Wallet, password: string) {
+/**
+ * "Pay", then the password in the prompt; resolves with the transfer's reply. `again`: after a
+ * lost reply "Pay" first asks whether to pay again, and is told yes.
+ */
+async function pay(page: Page, wallet: Wallet, password: string, { again = false } = {}) {
   await page.getByRole('button', { name: 'Pay' }).click();
+  if (again)
+    await page
+      .locator('ion-alert', { hasText: 'Pay again?' })
+      .getByRole('button', { name: 'Pay again' })
+      .click();
   const prompt = page.locator('ion-alert', { hasText: 'Verify Password' });
   await prompt.locator('input[type="password"]').fill(password);
   const reply = page.waitForResponse((r) => r.url().endsWith(`/${ENTRY[wallet].method}`));
@@ -257,7 +265,7 @@ test.describe('transfer refused or interrupted', () => {
       const first = transfersOf(member);
       expect(first).toHaveLength(1);
 
-      const reply = await pay(page, 'SSV', member.password);
+      const reply = await pay(page, 'SSV', member.password, { again: true });
       const [record] = (await reply.json()).d as { TransactionID: string }[];
       expect(record!.TransactionID).toBe(first[0]!.transaction_id);
       const receipt = page.locator('app-transfer-receipt');
