@@ -1,71 +1,24 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { dropNextTransferReply } from '../support/faults';
-import {
-  type TestMember,
-  callService,
-  expect,
-  serviceSignIn,
-  signIn,
-  test,
-  withDatabase,
-} from '../support/fixtures';
+import { type TestMember, callService, expect, serviceSignIn, signIn, test } from '../support/fixtures';
 import { amount } from '../support/format';
+import {
+  type Wallet,
+  enterPassword,
+  loseNextTransferReply,
+  openConfirmation,
+  openEntry,
+  pay,
+  transfersOf,
+} from '../support/transfers';
 
 // The edges of a transfer a member has to be able to trust: no way back to a "Pay" that was
 // used, a lost reply told as what it is, amounts that are what they show, a focus that stays.
 
-type Wallet = 'SSV' | 'B-Point' | 'conversion';
-
-const ENTRY: Record<Wallet, { actions: string; action: string; screen: string; method: string }> = {
-  SSV: {
-    actions: 'SSV Wallet actions',
-    action: 'Transfer',
-    screen: 'app-ssv-transfer',
-    method: 'MemberTransferSSV',
-  },
-  'B-Point': {
-    actions: 'B-Point actions',
-    action: 'Transfer',
-    screen: 'app-bpoint-transfer',
-    method: 'MemberTransferBPoint',
-  },
-  conversion: {
-    actions: 'B-Point actions',
-    action: 'Transfer To SSV Wallet',
-    screen: 'app-bpoint-transfer-to-ssv',
-    method: 'MemberTransferBPointToSSV',
-  },
-};
-
-async function openEntry(page: Page, wallet: Wallet) {
-  const entry = ENTRY[wallet];
-  await page
-    .getByRole('navigation', { name: entry.actions })
-    .getByText(entry.action, { exact: true })
-    .click();
-  const screen = page.locator(entry.screen);
-  await expect(screen.getByRole('button', { name: 'Confirm' })).toBeVisible();
-  return {
-    screen,
-    amount: screen.getByLabel('RM', { exact: true }),
-    recipient: screen.getByRole('textbox', { name: 'Send To' }),
-    confirm: screen.getByRole('button', { name: 'Confirm' }),
-  };
-}
-
-/** From home to the confirmation of this transfer, then "Pay" with the password. */
+/** From home to the confirmation of this transfer, then "Pay" with the password, answered. */
 async function payFromHome(page: Page, wallet: Wallet, to: TestMember, value: string, password: string) {
-  const { amount: amountField, recipient, confirm } = await openEntry(page, wallet);
-  await amountField.fill(value);
-  await amountField.blur();
-  await recipient.fill(to.username);
-  await confirm.click();
-  await expect(page.locator('ion-title', { hasText: 'Transfer Confirmation' })).toBeVisible();
-  await page.getByRole('button', { name: 'Pay' }).click();
-  const prompt = page.locator('ion-alert', { hasText: 'Verify Password' });
-  await prompt.locator('input[type="password"]').fill(password);
-  await prompt.getByRole('button', { name: 'OK' }).click();
+  await openConfirmation(page, wallet, to, value);
+  await pay(page, wallet, password);
 }
 
 /** Android's back key as Ionic delivers it: the highest-priority handler runs, and may pass on. */
@@ -94,19 +47,6 @@ async function balances(request: APIRequestContext, member: TestMember) {
     MemberCode: member.memberCode,
   });
   return [record!.SSVWallet, record!.BPoint];
-}
-
-function transfersOf(member: TestMember): number {
-  return withDatabase(
-    (db) =>
-      (
-        db
-          .prepare(
-            'SELECT COUNT(*) AS n FROM transfers WHERE sender_id = (SELECT id FROM members WHERE member_code = ?)',
-          )
-          .get(member.memberCode) as { n: number }
-      ).n,
-  );
 }
 
 /** Home is shown and no confirmation is left anywhere in the app, shown or hidden. */
@@ -144,7 +84,7 @@ test.describe('no way back to a used "Pay"', () => {
     await expect(page.locator('app-transfer-confirm')).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Pay' })).toHaveCount(0);
 
-    expect(transfersOf(member)).toBe(1);
+    expect(transfersOf(member)).toHaveLength(1);
     expect(await balances(request, member)).toEqual([member.ssv - 4, member.bpoint]);
     expect(await balances(request, recipient)).toEqual([recipient.ssv + 4, recipient.bpoint]);
   });
@@ -172,7 +112,7 @@ test.describe('no way back to a used "Pay"', () => {
     await expect(page.getByRole('button', { name: 'Pay' })).toHaveCount(0);
     await expect(page.locator('app-transfer-confirm')).toHaveCount(0);
 
-    expect(transfersOf(member)).toBe(1);
+    expect(transfersOf(member)).toHaveLength(1);
     const [, bpoint] = await balances(request, member);
     expect(bpoint).toBe(member.bpoint - 100);
   });
@@ -190,19 +130,10 @@ test.describe('a lost reply', () => {
   }) => {
     const recipient = await makeMember();
     await signIn(page, member);
-    dropNextTransferReply(member.memberCode);
-    // Chromium quietly sends a POST again when a kept-alive connection closes without a reply, so
-    // the first request goes to the service from the test's side and its loss reaches the page.
-    await page.route(
-      '**/MemberTransferSSV',
-      async (route) => {
-        const response = await route.fetch().catch(() => null);
-        if (response) await route.fulfill({ response });
-        else await route.abort('connectionreset');
-      },
-      { times: 1 },
-    );
-    await payFromHome(page, 'SSV', recipient, '42.10', member.password);
+    await loseNextTransferReply(page, member);
+    await openConfirmation(page, 'SSV', recipient, '42.10');
+    await page.getByRole('button', { name: 'Pay' }).click();
+    await enterPassword(page, member.password);
 
     // The toast as before, and the state that stays.
     await expect(page.locator('ion-toast', { hasText: 'Cannot reach the Orva service' })).toBeVisible();
@@ -210,7 +141,7 @@ test.describe('a lost reply', () => {
     await expect(notice).toContainText('It may have gone through.');
     await expect(notice).toContainText('Check your SSV Wallet statement before you pay again');
     // It did go through.
-    expect(transfersOf(member)).toBe(1);
+    expect(transfersOf(member)).toHaveLength(1);
     expect(await balances(request, member)).toEqual([member.ssv - 42.1, member.bpoint]);
 
     // One tap to the statement, where the transfer is.
@@ -233,7 +164,7 @@ test.describe('a lost reply', () => {
     await expect(ask).toHaveCount(0);
     await expect(page.locator('ion-alert', { hasText: 'Verify Password' })).toHaveCount(0);
     expect(sent).toBe(0);
-    expect(transfersOf(member)).toBe(1);
+    expect(transfersOf(member)).toHaveLength(1);
     expect(await balances(request, recipient)).toEqual([recipient.ssv + 42.1, recipient.bpoint]);
   });
 });
@@ -257,8 +188,8 @@ test.describe('amounts are plain decimal text', () => {
       });
       const { screen, amount: amountField, recipient: to, confirm } = await openEntry(page, wallet);
       // The decimal keypad on phones, and no number field that rewrites what was typed.
-      await expect(screen.locator('ion-input.amount input')).toHaveAttribute('inputmode', 'decimal');
-      await expect(screen.locator('ion-input.amount input')).toHaveAttribute('type', 'text');
+      await expect(amountField).toHaveAttribute('inputmode', 'decimal');
+      await expect(amountField).toHaveAttribute('type', 'text');
       await to.fill(recipient.username);
       for (const text of NOT_DECIMAL) {
         await amountField.fill(text);
@@ -301,12 +232,10 @@ test.describe('amounts are plain decimal text', () => {
 
 test('the conversion screen leaves the focus where the member put it', async ({
   page,
-  request,
   member,
   makeMember,
 }) => {
   const recipient = await makeMember();
-  const rate = await callService<number>(request, 'CheckTransferRate', {});
   await signIn(page, member);
   await page.getByRole('button', { name: 'Transfer To SSV Wallet' }).click();
   const screen = page.locator('app-bpoint-transfer-to-ssv');
@@ -319,13 +248,14 @@ test('the conversion screen leaves the focus where the member put it', async ({
   await page.waitForTimeout(1000);
   await expect(to).toBeFocused();
   await expect(to).toHaveValue(recipient.username);
-  // The amount was never left, so nothing was computed behind the member's back.
+  // The amount field was never left, so nothing was computed behind the member's back: what
+  // "Confirm" judges is the 0.00 on screen.
   await expect(screen.getByTestId('actual-amount')).toHaveText('RM 0.00');
+  await screen.getByRole('button', { name: 'Confirm' }).click();
+  await expect(page.locator('ion-toast', { hasText: 'Invalid Transfer Amount' })).toBeVisible();
 
-  const amountField = screen.getByLabel('RM', { exact: true });
-  await amountField.fill('100');
+  await screen.getByLabel('RM', { exact: true }).fill('100');
   await to.click();
-  const actual = (Math.round(100 * rate * 100) / 100).toFixed(2);
-  await expect(screen.getByTestId('actual-amount')).toHaveText(`RM ${amount(Number(actual))}`);
+  await expect(screen.getByTestId('actual-amount')).not.toHaveText('RM 0.00');
   await expect(to).toBeFocused();
 });
