@@ -22,7 +22,7 @@ export const END_BACK_PRIORITY = 10;
  * to its confirmation and a live "Pay". The confirmation opens them as the root of the
  * navigation stack, in place of its own history entry, which leaves nothing to swipe back to on
  * iOS; while one is shown, Android's back key (Ionic's back-button event) and the browser's Back
- * and Forward (`endOfTransferGuard`) do what its button does.
+ * and Forward (`mayLeaveEndOfTransfer`) do what its button does.
  */
 @Injectable({ providedIn: 'root' })
 export class TransferEnd {
@@ -47,10 +47,11 @@ export class TransferEnd {
 }
 
 /**
- * Leaving a receipt or failure screen by the browser's history (Back or Forward) is cancelled,
- * and the screen's back action runs instead, replacing the history entry that was gone to.
+ * The `canDeactivate` check of the receipt and failure routes (run in the guard's injection
+ * context): leaving one by the browser's history (Back or Forward) is cancelled, and the screen's
+ * back action runs instead, replacing the history entry that was gone to.
  */
-export const endOfTransferGuard: CanDeactivateFn<unknown> = () => {
+export function mayLeaveEndOfTransfer(): boolean {
   const router = inject(Router);
   const navigation = router.currentNavigation();
   const action = inject(TransferEnd).action;
@@ -62,4 +63,4 @@ export const endOfTransferGuard: CanDeactivateFn<unknown> = () => {
     )
     .subscribe(() => void action({ replaceUrl: true }));
   return false;
-};
+}

@@ -1,6 +1,11 @@
-import { Routes } from '@angular/router';
+import { EnvironmentInjector, inject, runInInjectionContext } from '@angular/core';
+import { CanDeactivateFn, Routes } from '@angular/router';
 
-import { endOfTransferGuard } from './transfer-end';
+/** The receipts' and failure screens' guard, loaded with them rather than at start-up. */
+const endOfTransferGuard: CanDeactivateFn<unknown> = () => {
+  const injector = inject(EnvironmentInjector);
+  return import('./transfer-end').then((m) => runInInjectionContext(injector, m.mayLeaveEndOfTransfer));
+};
 
 // Scanning, entry, conversion, confirmation, receipt, failure and key-in screens. The entry
 // screens show a balance: `private` hides them in the phone's app switcher.
