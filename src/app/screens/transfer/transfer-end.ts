@@ -1,10 +1,5 @@
 import { DestroyRef, Injectable, inject } from '@angular/core';
-import {
-  type CanDeactivateFn,
-  NavigationCancel,
-  type NavigationBehaviorOptions,
-  Router,
-} from '@angular/router';
+import { NavigationCancel, type NavigationBehaviorOptions, Router } from '@angular/router';
 import { Platform } from '@ionic/angular/standalone';
 import { filter, take } from 'rxjs';
 
