@@ -173,6 +173,23 @@ describe.each(TRANSFER_RECEIPT_KINDS)('TransferReceiptComponent ($updateChannel)
     await advance();
   });
 
+  it('Android\'s back key does what "Done" does, ahead of the navigation\'s own handler', async () => {
+    open();
+    const request = await billRequest();
+    const handlers: { priority: number; run: () => unknown }[] = [];
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', {
+        detail: { register: (priority: number, run: () => unknown) => handlers.push({ priority, run }) },
+      }),
+    );
+    const [first] = handlers.sort((a, b) => b.priority - a.priority);
+    expect(first!.priority).toBeGreaterThan(0);
+    await first!.run();
+    expect(nav.navigateRoot).toHaveBeenCalledWith('home', undefined);
+    request.flush({ d: [bill] });
+    await advance();
+  });
+
   it.each([
     ['BP_To_SSV', kind.conversionBill ? CONVERSION_BILL : BILL],
     ['bp_to_ssv', BILL],
