@@ -1,7 +1,8 @@
 // How long the scanner takes to decode one 640 × 480 camera frame that shows a member code: the
 // production build's own decoding worker (jsQR) in headless Chromium, timed from the frame's bitmap
 // to the worker's answer (transfer, drawing, pixel read-back and decoding), one frame at a time as
-// the live scan does. Also a frame with no code in it, which is what most frames are.
+// the live scan does. Also the code light on dark, read with the inverted polarity as on every
+// other live frame, and a frame with no code in it, which is what most frames are.
 /* global Worker, ImageData, createImageBitmap -- used inside page.evaluate, in the browser */
 import { readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -34,9 +35,15 @@ let results;
 try {
   const page = await browser.newPage();
   await page.goto(`http://127.0.0.1:${PORT}/qr-bench.html`);
+  const code = qrFrame('OQDEMO002', { width: WIDTH, height: HEIGHT });
+  // Each frame with the polarity the live scan asks for: a dark-mode screen's code is light on dark.
   const frames = {
-    'member code': Array.from(qrFrame('OQDEMO002', { width: WIDTH, height: HEIGHT })),
-    'no code': Array.from(qrFrame('OQDEMO002', { width: WIDTH, height: HEIGHT, codeShare: 0 })),
+    'member code': { luma: Array.from(code), polarity: 'normal' },
+    'dark mode': { luma: Array.from(code, (value) => 255 - value), polarity: 'inverted' },
+    'no code': {
+      luma: Array.from(qrFrame('OQDEMO002', { width: WIDTH, height: HEIGHT, codeShare: 0 })),
+      polarity: 'normal',
+    },
   };
   results = await page.evaluate(
     async ({ worker, frames, width, height, runs, warmup }) => {
@@ -55,7 +62,7 @@ try {
           decoder.postMessage({ id, image, polarity }, [image]);
         });
       const out = {};
-      for (const [name, luma] of Object.entries(frames)) {
+      for (const [name, { luma, polarity }] of Object.entries(frames)) {
         const rgba = new Uint8ClampedArray(width * height * 4);
         luma.forEach((value, i) => {
           rgba.fill(value, i * 4, i * 4 + 3);
@@ -65,8 +72,8 @@ try {
         const times = [];
         for (let i = 0; i < warmup + runs; i++) {
           const start = performance.now();
-          const text = await decode(await createImageBitmap(pixels), 'normal');
-          if (name === 'member code' && text !== 'OQDEMO002') throw new Error(`read ${text}`);
+          const text = await decode(await createImageBitmap(pixels), polarity);
+          if (name !== 'no code' && text !== 'OQDEMO002') throw new Error(`${name}: read ${text}`);
           if (i >= warmup) times.push(performance.now() - start);
         }
         out[name] = times;
@@ -89,11 +96,7 @@ for (const [name, times] of Object.entries(results)) {
   const median = at(times, 0.5);
   const p95 = at(times, 0.95);
   const verdict =
-    name === 'member code'
-      ? p95 <= TARGET_MS
-        ? '  (target ≤ 30 ms: met)'
-        : '  (target ≤ 30 ms: MISSED)'
-      : '';
+    name !== 'no code' ? (p95 <= TARGET_MS ? '  (target ≤ 30 ms: met)' : '  (target ≤ 30 ms: MISSED)') : '';
   console.log(
     `  ${name.padEnd(12)} median ${median.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms over ${times.length} frames${verdict}`,
   );

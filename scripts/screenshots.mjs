@@ -198,14 +198,34 @@ try {
   await page.getByRole('heading', { name: 'Transaction Failed' }).waitFor();
   await shot('bpoint-transaction-fail');
 
+  // A transfer whose reply never came: the confirmation says the outcome is unknown.
+  await page.route('**/MemberTransferSSV', (route) => route.abort('connectionreset'));
+  await transfer('SSV Wallet actions', 'Transfer', 'app-ssv-transfer', '42.10', null);
+  await page.getByRole('heading', { name: 'Transfer outcome unknown' }).waitFor();
+  // The notice stays; the toast goes after its two seconds.
+  await page.locator('ion-toast').waitFor({ state: 'detached' });
+  await shot('ssv-transfer-confirm-unknown');
+  await page.unroute('**/MemberTransferSSV');
+
+  /** Home's SSV "Scan", from wherever the app is. */
+  async function openScanner() {
+    await openInApp('/home');
+    await page.locator('app-home swiper-slide').first().waitFor();
+    await page
+      .getByRole('navigation', { name: 'SSV Wallet actions' })
+      .getByRole('button', { name: 'Scan' })
+      .click();
+  }
+
+  // A scanned recipient: the entry screen with the field locked to the code read.
+  await openScanner();
+  await page.locator('app-ssv-transfer ion-input.scanned').waitFor();
+  await page.locator('app-ssv-transfer').getByLabel('RM', { exact: true }).fill('25');
+  await shot('ssv-transfer-scanned');
+
   // The scanner with the code in view; its decoding worker is held back so that it stays on screen.
   await page.route('**/worker-*.js', (route) => route.abort());
-  await openInApp('/home');
-  await page.locator('app-home swiper-slide').first().waitFor();
-  await page
-    .getByRole('navigation', { name: 'SSV Wallet actions' })
-    .getByRole('button', { name: 'Scan' })
-    .click();
+  await openScanner();
   await page.locator('html.cameraView').waitFor({ state: 'attached' });
   await page.locator('video.qr-preview').evaluate((video) => video.play());
   await shot('ssv-scan-to-pay');

@@ -11,11 +11,15 @@ export type { TestMember };
 interface Guard {
   /** Console errors matching this are expected by the test (a refused connection, say). */
   allowConsoleError: RegExp | null;
+  /** Console warnings fail the test too: for screens that report a fault they recover from as one. */
+  failOnConsoleWarning: boolean;
   /** Policy violations matching this are what the test provokes on purpose. */
   allowPolicyViolation: RegExp | null;
 }
 
 const POLICY_REPORT = /violates the following Content Security Policy directive/;
+/** Printed by Playwright itself, which blocks the service worker (see playwright.config.ts). */
+const PLAYWRIGHT_NOTICE = /^Service Worker registration blocked by Playwright$/;
 
 /**
  * What parsing news markup with event-handler attributes reports: Chromium checks the policy when
@@ -39,6 +43,7 @@ interface Members {
  */
 export const test = base.extend<Guard & Members & { consoleGuard: void; policyGuard: void }>({
   allowConsoleError: [null, { option: true }],
+  failOnConsoleWarning: [false, { option: true }],
   allowPolicyViolation: [null, { option: true }],
   // eslint-disable-next-line no-empty-pattern
   makeMember: async ({}, use, testInfo) => {
@@ -48,13 +53,15 @@ export const test = base.extend<Guard & Members & { consoleGuard: void; policyGu
     await use(await makeMember());
   },
   consoleGuard: [
-    async ({ page, allowConsoleError }, use) => {
+    async ({ page, allowConsoleError, failOnConsoleWarning }, use) => {
       const lines: string[] = [];
       const errors: string[] = [];
       const tokens = new Set<string>();
       page.on('console', (msg) => {
         lines.push(msg.text());
-        if (msg.type() === 'error') errors.push(msg.text());
+        const warned =
+          failOnConsoleWarning && msg.type() === 'warning' && !PLAYWRIGHT_NOTICE.test(msg.text());
+        if (msg.type() === 'error' || warned) errors.push(msg.text());
       });
       page.on('pageerror', (err) => errors.push(`${err.name}: ${err.message}`));
       page.on('response', async (response) => {

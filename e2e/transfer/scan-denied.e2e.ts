@@ -4,7 +4,7 @@ import { cameraTracks, fakeCamera, watchCameraStreams } from '../support/camera'
 import { expect, signIn, storedSession, test } from '../support/fixtures';
 
 // This browser refuses every permission prompt: the camera is never granted.
-test.use({ launchOptions: fakeCamera('OQDEMO002', { grant: false }) });
+test.use({ launchOptions: fakeCamera('OQDEMO002', { grant: false }), failOnConsoleWarning: true });
 
 test.describe('scanning without camera access', () => {
   test.beforeEach(async ({ page, member }) => {

@@ -2,7 +2,7 @@ import { fakeCamera } from '../support/camera';
 import { expect, signIn, test } from '../support/fixtures';
 
 // The fake camera films a QR code that holds the empty text.
-test.use({ launchOptions: fakeCamera('') });
+test.use({ launchOptions: fakeCamera(''), failOnConsoleWarning: true });
 
 test('an empty code shows the message box once and keeps the camera running', async ({ page, member }) => {
   const messages: string[] = [];

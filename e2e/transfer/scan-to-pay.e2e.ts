@@ -6,7 +6,7 @@ import { expect, signIn, storedSession, test } from '../support/fixtures';
 // The fake camera films a member code's QR code, as another member's wallet QR screen shows it (a
 // seeded member's: the code must be known before the browser starts, and no test pays it).
 const CODE = 'OQDEMO002';
-test.use({ launchOptions: fakeCamera(CODE) });
+test.use({ launchOptions: fakeCamera(CODE), failOnConsoleWarning: true });
 
 const cameraView = (page: Page) =>
   page.evaluate(() => document.documentElement.classList.contains('cameraView'));
@@ -22,12 +22,49 @@ async function expectCameraReleased(page: Page, opened: number): Promise<void> {
   await expect(page.locator('video.qr-preview')).toHaveCount(0);
 }
 
-/** The entry screen that a read opens, with the recipient locked to the scanned text. */
+/** The contrast of a field's text against what is behind it, opacities and translucent colours included. */
+function textContrast(page: Page, selector: string): Promise<number> {
+  return page.locator(selector).evaluate((input) => {
+    const rgba = (colour: string) => (colour.match(/[\d.]+/g) ?? []).map(Number);
+    const style = getComputedStyle(input);
+    const [r = 0, g = 0, b = 0, a = 1] = rgba(style.webkitTextFillColor || style.color);
+    let alpha = a;
+    for (let el: Element | null = input; el; el = el.parentElement)
+      alpha *= Number(getComputedStyle(el).opacity);
+    let back = [255, 255, 255];
+    for (let el: Element | null = input; el; el = el.parentElement) {
+      const [br = 0, bg = 0, bb = 0, ba = 1] = rgba(getComputedStyle(el).backgroundColor);
+      if (ba > 0) {
+        back = [br, bg, bb];
+        break;
+      }
+    }
+    const shown = [r, g, b].map((c, i) => c * alpha + back[i]! * (1 - alpha));
+    const luminance = (rgb: number[]) => {
+      const [lr, lg, lb] = rgb.map((c) => {
+        const s = c / 255;
+        return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * lr! + 0.7152 * lg! + 0.0722 * lb!;
+    };
+    const [light, dark] = [luminance(shown), luminance(back)].sort((x, y) => y - x);
+    return (light! + 0.05) / (dark! + 0.05);
+  });
+}
+
+/**
+ * The entry screen that a read opens, with the recipient locked to the scanned text: disabled,
+ * legible, and marked as scanned.
+ */
 async function expectEntryScreen(page: Page, route: string, nFrom: string): Promise<void> {
   await expect(page).toHaveURL(new RegExp(`/${route}\\?nFrom=${nFrom}$`));
-  const recipient = page.locator(`app-${route} input[placeholder="Enter Username / MemberCode"]`);
+  const field = `app-${route} input[placeholder="Enter Username / MemberCode"]`;
+  const recipient = page.locator(field);
   await expect(recipient).toHaveValue(CODE);
   await expect(recipient).toBeDisabled();
+  await expect(page.locator(`app-${route} ion-input.scanned ion-icon[name="qr-code"]`)).toBeVisible();
+  await expect(page.locator(`app-${route}`).getByText('From the scanned QR code')).toBeVisible();
+  expect(await textContrast(page, field)).toBeGreaterThanOrEqual(4.5);
 }
 
 test.describe('scanning a recipient', () => {

@@ -1,67 +1,15 @@
 import type { Page } from '@playwright/test';
 
-import { dropNextTransferReply } from '../support/faults';
-import {
-  type TestMember,
-  callService,
-  expect,
-  expireSession,
-  signIn,
-  storedSession,
-  test,
-  withDatabase,
-} from '../support/fixtures';
+import { callService, expect, expireSession, signIn, storedSession, test } from '../support/fixtures';
 import { amount } from '../support/format';
-
-type Wallet = 'SSV' | 'B-Point' | 'conversion';
-
-const ENTRY: Record<Wallet, { actions: string; action: string; screen: string; method: string }> = {
-  SSV: {
-    actions: 'SSV Wallet actions',
-    action: 'Transfer',
-    screen: 'app-ssv-transfer',
-    method: 'MemberTransferSSV',
-  },
-  'B-Point': {
-    actions: 'B-Point actions',
-    action: 'Transfer',
-    screen: 'app-bpoint-transfer',
-    method: 'MemberTransferBPoint',
-  },
-  conversion: {
-    actions: 'B-Point actions',
-    action: 'Transfer To SSV Wallet',
-    screen: 'app-bpoint-transfer-to-ssv',
-    method: 'MemberTransferBPointToSSV',
-  },
-};
-
-/** From home, through the entry screen, to the confirmation of this transfer. */
-async function openConfirmation(page: Page, wallet: Wallet, to: TestMember, value: string, remarks = '') {
-  const entry = ENTRY[wallet];
-  await page
-    .getByRole('navigation', { name: entry.actions })
-    .getByText(entry.action, { exact: true })
-    .click();
-  const screen = page.locator(entry.screen);
-  await screen.locator('ion-input.amount input').fill(value);
-  await screen.locator('ion-input.amount input').blur();
-  if (wallet === 'conversion') await expect(screen.getByTestId('actual-amount')).not.toHaveText('RM 0.00');
-  await screen.getByRole('textbox', { name: 'Send To' }).fill(to.username);
-  if (remarks) await screen.getByRole('textbox', { name: 'Remarks' }).fill(remarks);
-  await screen.getByRole('button', { name: 'Confirm' }).click();
-  await expect(page.locator('ion-title', { hasText: 'Transfer Confirmation' })).toBeVisible();
-}
-
-/** "Pay", then the password in the prompt; resolves with the transfer's reply. */
-async function pay(page: Page, wallet: Wallet, password: string) {
-  await page.getByRole('button', { name: 'Pay' }).click();
-  const prompt = page.locator('ion-alert', { hasText: 'Verify Password' });
-  await prompt.locator('input[type="password"]').fill(password);
-  const reply = page.waitForResponse((r) => r.url().endsWith(`/${ENTRY[wallet].method}`));
-  await prompt.getByRole('button', { name: 'OK' }).click();
-  return reply;
-}
+import {
+  type Wallet,
+  enterPassword,
+  loseNextTransferReply,
+  openConfirmation,
+  pay,
+  transfersOf,
+} from '../support/transfers';
 
 async function balances(page: Page, request: Parameters<typeof callService>[0]) {
   const session = await storedSession(page);
@@ -86,17 +34,6 @@ async function expectNoPassword(page: Page, urls: string[], password: string) {
   expect(urls.filter((url) => decodeURIComponent(url).includes(password))).toEqual([]);
   const stored = Object.values(await storedSession(page));
   expect(stored.filter((value) => value.includes(password))).toEqual([]);
-}
-
-function transfersOf(member: TestMember): { transaction_id: string }[] {
-  return withDatabase(
-    (db) =>
-      db
-        .prepare(
-          'SELECT transaction_id FROM transfers WHERE sender_id = (SELECT id FROM members WHERE member_code = ?)',
-        )
-        .all(member.memberCode) as { transaction_id: string }[],
-  );
 }
 
 test.describe('transfer from home to receipt', () => {
@@ -234,30 +171,17 @@ test.describe('transfer refused or interrupted', () => {
       const recipient = await makeMember();
       await signIn(page, member);
       await openConfirmation(page, 'SSV', recipient, '42.10', 'retry');
-      dropNextTransferReply(member.memberCode);
-      // Chromium quietly sends a POST again when a kept-alive connection closes without a reply, so
-      // the first request goes to the service from the test's side and its loss reaches the page.
-      await page.route(
-        '**/MemberTransferSSV',
-        async (route) => {
-          const response = await route.fetch().catch(() => null);
-          if (response) await route.fulfill({ response });
-          else await route.abort('connectionreset');
-        },
-        { times: 1 },
-      );
+      await loseNextTransferReply(page, member);
 
       await page.getByRole('button', { name: 'Pay' }).click();
-      const prompt = page.locator('ion-alert', { hasText: 'Verify Password' });
-      await prompt.locator('input[type="password"]').fill(member.password);
-      await prompt.getByRole('button', { name: 'OK' }).click();
+      await enterPassword(page, member.password);
       // The transfer went through, but the app only learns that its request failed.
       await expect(page.locator('ion-toast', { hasText: 'Cannot reach the Orva service' })).toBeVisible();
       await expect(page.locator('ion-title', { hasText: 'Transfer Confirmation' })).toBeVisible();
       const first = transfersOf(member);
       expect(first).toHaveLength(1);
 
-      const reply = await pay(page, 'SSV', member.password);
+      const reply = await pay(page, 'SSV', member.password, { again: true });
       const [record] = (await reply.json()).d as { TransactionID: string }[];
       expect(record!.TransactionID).toBe(first[0]!.transaction_id);
       const receipt = page.locator('app-transfer-receipt');

@@ -266,6 +266,9 @@ test.describe('amount key-in', () => {
     await expect(ssv.getByLabel('Amount (RM)')).toHaveValue('50.00');
     await ssv.getByRole('button', { name: 'Confirm' }).click();
     await expectRoute(page, 'ssv-transfer-receipt', {});
+    // A receipt is left by "Done" (any other way out leads home too).
+    await page.getByRole('button', { name: 'Done' }).click();
+    await expect(page).toHaveURL(/\/home$/);
 
     await openInApp(page, '/bpoint-keyin-amount');
     const bpoint = page.locator('app-bpoint-keyin-amount');

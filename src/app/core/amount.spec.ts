@@ -1,4 +1,4 @@
-import { formatAmount, readAmount } from './amount';
+import { formatAmount, isAmountText, isPositiveAmountText, readAmount } from './amount';
 import { multiplyAmount } from './amount-conversion';
 
 describe('amounts', () => {
@@ -16,6 +16,9 @@ describe('amounts', () => {
     [1234567.891, 1234567.891, '1,234,567.891'],
     ['-5', -5, '-5.00'],
     ['.5', 0.5, '0.50'],
+    // Typed digits are shown as typed, past what a number holds.
+    ['123456789012345678901234567890', 1.2345678901234568e29, '123,456,789,012,345,678,901,234,567,890.00'],
+    ['99999999999999999.9995', 1e17, '100,000,000,000,000,000.00'],
     ['1e21', 1e21, '1,000,000,000,000,000,000,000.00'],
     [1e21, 1e21, '1,000,000,000,000,000,000,000.00'],
     // Not numbers: refused by every check and shown as nothing.
@@ -54,5 +57,37 @@ describe('amounts', () => {
     ['100', null, ''],
   ])('%j at rate %j gives "%s"', (amount, rate, actual) => {
     expect(multiplyAmount(amount, rate)).toBe(actual);
+  });
+
+  it.each<[string, boolean, boolean]>([
+    // typed text, an amount at all, accepted at entry (above zero)
+    ['10', true, true],
+    ['0.5', true, true],
+    // How many decimals the service takes is its own to say.
+    ['1.005', true, true],
+    ['007', true, true],
+    ['123456789012345678901234567890', true, true],
+    ['0.000000000000000000000000000001', true, true],
+    ['0', true, false],
+    ['0.00', true, false],
+    ['-1', false, false],
+    ['12abc', false, false],
+    ['', false, false],
+    // Numbers to JavaScript that are not what the field shows.
+    ['1e1', false, false],
+    ['0x10', false, false],
+    [' 5', false, false],
+    ['5 ', false, false],
+    ['5.', false, false],
+    ['.5', false, false],
+    ['+5', false, false],
+    ['1_000', false, false],
+    ['1,000', false, false],
+    ['Infinity', false, false],
+    ['NaN', false, false],
+    ['١٢', false, false],
+  ])('typed %j is an amount: %s, accepted at entry: %s', (text, amount, accepted) => {
+    expect(isAmountText(text)).toBe(amount);
+    expect(isPositiveAmountText(text)).toBe(accepted);
   });
 });

@@ -25,15 +25,45 @@ export function readAmount(value: unknown): number {
  * not a number shows as nothing.
  */
 export function formatAmount(value: unknown): string {
+  // Typed text is shown digit for digit, however long: a number would round it past 15 digits.
+  if (isAmountText(value))
+    return (exactFormat ??= new Intl.NumberFormat('en-US', AMOUNT_DIGITS)).format(value);
   const number = readAmount(value);
   return Number.isNaN(number) ? '' : formatNumber(number, 'en-US', '1.2-3');
 }
+
+const AMOUNT_DIGITS = {
+  minimumFractionDigits: 2,
+  maximumFractionDigits: 3,
+  roundingMode: 'halfExpand',
+} as const;
+let exactFormat: Intl.NumberFormat | undefined;
 
 @Pipe({ name: 'amount' })
 export class AmountPipe implements PipeTransform {
   transform(value: unknown): string {
     return formatAmount(value);
   }
+}
+
+/** What the entry screens say of an amount they will not take. */
+export const INVALID_AMOUNT = 'Invalid Transfer Amount';
+
+/** Plain decimal text: digits, optionally one point with digits after it ("12", "0.50", "1.005"). */
+const PLAIN_DECIMAL = /^\d+(?:\.\d+)?$/;
+
+/**
+ * Whether an amount field holds an amount the member can send: plain decimal text only. Texts
+ * that JavaScript reads as other numbers than they show ("1e1", "0x10", " 5", "5.", "+5",
+ * "1_000", "Infinity") are not amounts. How many decimals are allowed is the member service's to say.
+ */
+export function isAmountText(value: unknown): value is Intl.StringNumericLiteral {
+  return typeof value === 'string' && PLAIN_DECIMAL.test(value);
+}
+
+/** An amount the member can send that is above zero, decided on its digits (no rounding on the way). */
+export function isPositiveAmountText(value: unknown): value is Intl.StringNumericLiteral {
+  return isAmountText(value) && /[1-9]/.test(value);
 }
 
 export function isDecimalText(text: string): boolean {

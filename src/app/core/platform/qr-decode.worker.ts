@@ -1,13 +1,6 @@
 // Decodes QR codes off the page's thread: one bitmap in, its text (or null) out.
-import jsQR from 'jsqr';
-
-import type { DecodeReply, DecodeRequest, Polarity } from './qr-decoder';
-
-const INVERSION = {
-  normal: 'dontInvert',
-  inverted: 'onlyInvert',
-  both: 'attemptBoth',
-} as const satisfies Record<Polarity, string>;
+import type { DecodeReply, DecodeRequest } from './qr-decoder';
+import { decodePixels } from './qr-pixels';
 
 let canvas: OffscreenCanvas | null = null;
 
@@ -29,8 +22,7 @@ addEventListener('message', (event: MessageEvent<DecodeRequest>) => {
   let reply: DecodeReply;
   try {
     const frame = pixels(image);
-    const code = jsQR(frame.data, frame.width, frame.height, { inversionAttempts: INVERSION[polarity] });
-    reply = { id, text: code ? code.data : null };
+    reply = { id, text: decodePixels(frame.data, frame.width, frame.height, polarity) };
   } catch (err) {
     reply = { id, error: err instanceof Error ? err.message : String(err) };
   } finally {

@@ -168,6 +168,30 @@ describe('WebQrScanner', () => {
     expect(state.maxRunning).toBe(1);
   });
 
+  it('asks for each polarity in turn, also after a frame whose decoding failed', async () => {
+    const asked: (string | undefined)[] = [];
+    const decoder = {
+      decode: async (_image: ImageBitmap, options?: { polarity?: string }) => {
+        // Four frames, then it parks the loop.
+        if (asked.length === 4) return new Promise<never>(() => undefined);
+        asked.push(options?.polarity);
+        if (asked.length === 2) throw new Error('decoder hiccup');
+        return asked.length === 4 ? 'OQDEMO002' : null;
+      },
+      close: () => undefined,
+    };
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const web = scanner({ mediaDevices: media(async () => fakeStream()), decoder: async () => decoder });
+    const reads: string[] = [];
+    await web.prepare();
+    await web.show();
+    await web.scan((read) => reads.push(read.text));
+    await until(() => reads.length === 1);
+    await web.destroy();
+    expect(asked).toEqual(['normal', 'inverted', 'normal', 'inverted']);
+    expect(warn).toHaveBeenCalledTimes(1);
+  });
+
   it('delivers an empty code as the empty text, and stops delivering once the handle is removed', async () => {
     const { decoder, state } = scriptedDecoder(['', 'OQDEMO002', 'OQDEMO002']);
     const web = scanner({ mediaDevices: media(async () => fakeStream()), decoder: async () => decoder });

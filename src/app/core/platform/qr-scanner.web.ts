@@ -178,17 +178,19 @@ export class WebQrScanner implements QrScanner {
         await this.env.nextFrame(video);
         if (generation !== this.generation || this.reads.size === 0) return;
         if (video.hidden || video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA) continue;
+        // Each frame is read for the other polarity than the last, also after a failed one.
+        const asked = polarity;
+        polarity = polarity === 'normal' ? 'inverted' : 'normal';
         let text: string | null;
         try {
           const decoder = await this.ensureDecoder();
-          text = await decoder.decode(await this.env.grabFrame(video), { polarity });
+          text = await decoder.decode(await this.env.grabFrame(video), { polarity: asked });
         } catch (err) {
           if (generation !== this.generation) return;
           if (!reported) console.warn('QR decoding failed', err);
           reported = true;
           continue;
         }
-        polarity = polarity === 'normal' ? 'inverted' : 'normal';
         if (generation === this.generation && text !== null) this.reads.seen(text);
       }
     } finally {

@@ -1,4 +1,11 @@
-import { Routes } from '@angular/router';
+import { EnvironmentInjector, inject, runInInjectionContext } from '@angular/core';
+import { CanDeactivateFn, Routes } from '@angular/router';
+
+/** The receipts' and failure screens' guard, loaded with them rather than at start-up. */
+const endOfTransferGuard: CanDeactivateFn<unknown> = () => {
+  const injector = inject(EnvironmentInjector);
+  return import('./transfer-end').then((m) => runInInjectionContext(injector, m.mayLeaveEndOfTransfer));
+};
 
 // Scanning, entry, conversion, confirmation, receipt, failure and key-in screens. The entry
 // screens show a balance: `private` hides them in the phone's app switcher.
@@ -43,7 +50,8 @@ export const TRANSFER_ROUTES: Routes = [
     loadChildren: () =>
       import('./bpoint-keyin-amount/bpoint-keyin-amount.module').then((m) => m.BpointKeyinAmountPageModule),
   },
-  // The confirmations (their password prompt) and the receipts are `private` too.
+  // The confirmations (their password prompt) and the receipts are `private` too. The receipts
+  // and failure screens end a transfer: the browser's Back and Forward do what their button does.
   {
     path: 'ssv-transfer-confirm',
     loadChildren: () =>
@@ -75,6 +83,7 @@ export const TRANSFER_ROUTES: Routes = [
         (m) => m.SsvTransferReceiptPageModule,
       ),
     data: { private: true },
+    canDeactivate: [endOfTransferGuard],
   },
   {
     path: 'bpoint-transfer-receipt',
@@ -83,11 +92,13 @@ export const TRANSFER_ROUTES: Routes = [
         (m) => m.BpointTransferReceiptPageModule,
       ),
     data: { private: true },
+    canDeactivate: [endOfTransferGuard],
   },
   {
     path: 'transaction-fail',
     loadChildren: () =>
       import('./transaction-fail/transaction-fail.module').then((m) => m.TransactionFailPageModule),
+    canDeactivate: [endOfTransferGuard],
   },
   {
     path: 'bpoint-transaction-fail',
@@ -95,5 +106,6 @@ export const TRANSFER_ROUTES: Routes = [
       import('./bpoint-transaction-fail/bpoint-transaction-fail.module').then(
         (m) => m.BpointTransactionFailPageModule,
       ),
+    canDeactivate: [endOfTransferGuard],
   },
 ];

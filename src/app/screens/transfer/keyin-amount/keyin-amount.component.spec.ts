@@ -3,6 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/standalone';
 
 import { Feedback, SessionStore, setUpScreen } from '../../../../testing/kit';
+import { INVALID_AMOUNT } from '../../../core/amount';
 import { BpointKeyinAmountPage } from '../bpoint-keyin-amount/bpoint-keyin-amount.page';
 import { SsvKeyinAmountPage } from '../ssv-keyin-amount/ssv-keyin-amount.page';
 import { KeyinAmountComponent, NO_SCANNED_RECIPIENT } from './keyin-amount.component';
@@ -61,13 +62,29 @@ describe('amount key-in screens', () => {
     expect(!!page().querySelector('ion-footer')).toBe(kind === BPOINT_KEYIN_AMOUNT);
   });
 
-  it('SSV "Confirm" opens the SSV receipt without parameters, whatever the amount', async () => {
+  it('SSV "Confirm" opens the SSV receipt without parameters, whatever amount it holds', async () => {
     await enter(SSV_KEYIN_AMOUNT);
-    screen.amount.set('not an amount');
+    screen.amount.set('0.005');
     await screen.ConfirmToPay();
     expect(navigateForward).toHaveBeenCalledWith('ssv-transfer-receipt');
     expect(feedback.log).toEqual(['navigate:ssv-transfer-receipt']);
   });
+
+  it.each(KEYIN_AMOUNT_KINDS)(
+    '$label "Confirm" refuses a text that is no plain decimal, and does nothing else',
+    async (kind) => {
+      store.put({ TransferBPointID: 'M0002' });
+      await enter(kind);
+      for (const text of ['', '1e1', ' 5', '5.', 'not an amount']) {
+        screen.amount.set(text);
+        await screen.ConfirmToPay();
+        await advance(1000);
+      }
+      expect(feedback.log).toEqual(Array(5).fill(`warning:${INVALID_AMOUNT}`));
+      expect(navigateForward).not.toHaveBeenCalled();
+      expect(store.data.get('TransferBPointID')).toBe(JSON.stringify('M0002'));
+    },
+  );
 
   it('B-Point without a scanned recipient: empty line, the search button, and "Confirm" only tells', async () => {
     await enter(BPOINT_KEYIN_AMOUNT);

@@ -14,6 +14,7 @@ import { IonIcon } from '../../../ionic/icon';
 import { IonInput } from '../../../ionic/input';
 import { IonTitle } from '../../../ionic/title';
 import { IonToolbar } from '../../../ionic/toolbar';
+import { INVALID_AMOUNT, isAmountText } from '../../../core/amount';
 import { ReplyFlow } from '../../../core/reply';
 import { StorageService, StoredValue, asText } from '../../../core/storage.service';
 import { ToastService } from '../../../core/toast.service';
@@ -88,6 +89,8 @@ export class KeyinAmountComponent {
   }
 
   async ConfirmToPay(): Promise<void> {
+    // Plain decimal text only, as on the entry screens; nothing else happens for any other text.
+    if (!isAmountText(this.amount())) return this.toast.warning(INVALID_AMOUNT);
     if (this.kind.confirmRoute) {
       await this.navCtrl.navigateForward(this.kind.confirmRoute);
       return;

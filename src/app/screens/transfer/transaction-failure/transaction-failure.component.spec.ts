@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, Router } from '@angular/router';
+import { ActivatedRoute } from '@angular/router';
+import { NavController } from '@ionic/angular/standalone';
 
 import { FailureHandOver, toQueryParams } from '../../../core/transfer-handover';
 import { setUpScreen } from '../../../../testing/kit';
@@ -29,7 +30,7 @@ describe.each(TRANSACTION_FAILURE_KINDS)('TransactionFailureComponent (keeps nFr
           provide: ActivatedRoute,
           useValue: { snapshot: { queryParams: toQueryParams(params as FailureHandOver) } },
         },
-        { provide: Router, useValue: { navigate } },
+        { provide: NavController, useValue: { navigateRoot: navigate } },
       ],
     });
     const fixture = TestBed.createComponent(TransactionFailureComponent);
@@ -91,7 +92,7 @@ describe.each(TRANSACTION_FAILURE_KINDS)('TransactionFailureComponent (keeps nFr
     const { back, store } = await open(refusal);
     store.put({ TransferSSVWalletID: 'OQDEMO002' });
     (back as HTMLElement).click();
-    expect(navigate).toHaveBeenCalledWith(['home']);
+    expect(navigate).toHaveBeenCalledWith('home', undefined);
     expect([...store.data.keys()]).toEqual(['TransferSSVWalletID']);
   });
 });

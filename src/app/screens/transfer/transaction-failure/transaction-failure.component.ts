@@ -1,6 +1,7 @@
 import { formatDate } from '@angular/common';
 import { Component, LOCALE_ID, inject } from '@angular/core';
-import { ActivatedRoute, Router } from '@angular/router';
+import { ActivatedRoute, type NavigationBehaviorOptions } from '@angular/router';
+import { NavController } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { alertCircleOutline } from 'ionicons/icons';
 
@@ -14,6 +15,7 @@ import { IonList } from '../../../ionic/list';
 import { IonNote } from '../../../ionic/note';
 import { formatAmount } from '../../../core/amount';
 import { failureFromRoute } from '../../../core/transfer-handover';
+import { TransferEnd } from '../transfer-end';
 import { TRANSACTION_FAILURE_KIND } from './transaction-failure.kinds';
 
 /** How the moment of the refusal shows: 2024/05/01 02:03:22 PM, in the phone's own time. */
@@ -27,7 +29,7 @@ export const FAILURE_DATE_PATTERN = 'yyyy/MM/dd hh:mm:ss a';
   imports: [IonHeader, IonContent, IonIcon, IonList, IonItem, IonLabel, IonNote, IonButton],
 })
 export class TransactionFailureComponent {
-  private readonly router = inject(Router);
+  private readonly navCtrl = inject(NavController);
   private readonly locale = inject(LOCALE_ID);
   private readonly kind = inject(TRANSACTION_FAILURE_KIND);
   private readonly handOver = failureFromRoute(inject(ActivatedRoute).snapshot.queryParams);
@@ -46,10 +48,13 @@ export class TransactionFailureComponent {
 
   constructor() {
     addIcons({ 'alert-circle-outline': alertCircleOutline });
+    // Every back action is "BACK TO HOME": nothing leads back to the confirmation of this transfer.
+    inject(TransferEnd).backDoes((options) => this.BackToHome(options));
   }
 
-  BackToHome(): void {
-    void this.router.navigate(['home']);
+  /** Goes home, as the stack's new root. */
+  BackToHome(options?: NavigationBehaviorOptions): void {
+    void this.navCtrl.navigateRoot('home', options);
   }
 }
 

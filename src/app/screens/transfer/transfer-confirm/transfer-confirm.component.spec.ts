@@ -8,7 +8,7 @@ import { isoLocal } from '../../../core/records';
 import { UNEXPECTED_REPLY } from '../../../core/toast.service';
 import { TransferHandOver, toQueryParams } from '../../../core/transfer-handover';
 import { Feedback, SessionStore, TEST_ENV as env, setUpScreen } from '../../../../testing/kit';
-import { NO_PASSWORD, TransferConfirmComponent } from './transfer-confirm.component';
+import { NO_PASSWORD, PAY_AGAIN, TransferConfirmComponent } from './transfer-confirm.component';
 import {
   BPOINT_TO_SSV_CONFIRM,
   TRANSFER_CONFIRM_KIND,
@@ -54,12 +54,15 @@ describe.each(TRANSFER_CONFIRM_KINDS)('TransferConfirmComponent ($listHeader, $s
   let http: HttpTestingController;
   let fixture: ComponentFixture<TransferConfirmComponent>;
   let alerts: AlertOptions[];
-  let nav: { navigateForward: ReturnType<typeof vi.fn> };
+  let nav: { navigateForward: ReturnType<typeof vi.fn>; navigateRoot: ReturnType<typeof vi.fn> };
+  /** How the next alert is closed. */
+  let alertRole: string;
 
   beforeEach(() => {
     vi.useFakeTimers();
     alerts = [];
-    nav = { navigateForward: vi.fn(async () => true) };
+    alertRole = 'confirm';
+    nav = { navigateForward: vi.fn(async () => true), navigateRoot: vi.fn(async () => true) };
     // A conversion's hand-over carries the actual amount; the transfers' do not.
     const params = kind.hasActualAmount ? handOver : { ...handOver, ActualTransfer_Amount: undefined };
     ({ store, feedback, http } = setUpScreen({
@@ -73,7 +76,10 @@ describe.each(TRANSFER_CONFIRM_KINDS)('TransferConfirmComponent ($listHeader, $s
           useValue: {
             create: vi.fn(async (options: AlertOptions) => {
               alerts.push(options);
-              return { present: vi.fn(async () => undefined) };
+              return {
+                present: vi.fn(async () => undefined),
+                onDidDismiss: vi.fn(async () => ({ role: alertRole })),
+              };
             }),
           },
         },
@@ -283,13 +289,16 @@ describe.each(TRANSFER_CONFIRM_KINDS)('TransferConfirmComponent ($listHeader, $s
       d: [{ Status: '200', Message: kind.successMessage, TransactionID: 'TX-9f3a' }],
     });
     await advance(999);
-    expect(nav.navigateForward).not.toHaveBeenCalled();
+    expect(nav.navigateRoot).not.toHaveBeenCalled();
     expect(store.data.has(kind.scannedKey)).toBe(true);
     await advance(1);
     expect(feedback.log.slice(-2)).toEqual(['loading:Transfer in progress...', 'dismiss']);
     expect(store.data.has(kind.scannedKey)).toBe(false);
     expect(store.data.has(otherScanKey)).toBe(true);
-    expect(nav.navigateForward).toHaveBeenCalledWith(kind.receiptRoute, {
+    // In place of this screen, stack and history alike: no way back to its "Pay".
+    expect(nav.navigateRoot).toHaveBeenCalledWith(kind.receiptRoute, {
+      replaceUrl: true,
+      animationDirection: 'forward',
       queryParams: { TransactionID: 'TX-9f3a', ...kind.receiptParams },
     });
   });
@@ -299,10 +308,12 @@ describe.each(TRANSFER_CONFIRM_KINDS)('TransferConfirmComponent ($listHeader, $s
     const replyTime = isoLocal(new Date());
     (await sendTransfer()).flush({ d: [{ Status: '404', Message: 'Insufficient SSV balance' }] });
     await advance(999);
-    expect(nav.navigateForward).not.toHaveBeenCalled();
+    expect(nav.navigateRoot).not.toHaveBeenCalled();
     await advance(1);
     expect(store.data.has(kind.scannedKey)).toBe(false);
-    expect(nav.navigateForward).toHaveBeenCalledWith(kind.failRoute, {
+    expect(nav.navigateRoot).toHaveBeenCalledWith(kind.failRoute, {
+      replaceUrl: true,
+      animationDirection: 'forward',
       queryParams: {
         ...(kind.nFrom === undefined ? {} : { nFrom: kind.nFrom }),
         Status: '404',
@@ -328,36 +339,60 @@ describe.each(TRANSFER_CONFIRM_KINDS)('TransferConfirmComponent ($listHeader, $s
   });
 
   const wrongCode = kind.successMessage === 'SVF' ? 'BPTF' : 'SVF';
-  it.each<[string, (r: TestRequest) => void, string]>([
+  it.each<[string, (r: TestRequest) => void, string, boolean]>([
+    // what the transfer got, what the toast says, whether the transfer may have gone through
     [
       "another kind's success code",
       (r) => r.flush({ d: [{ Status: '200', Message: wrongCode, TransactionID: 'T' }] }),
       `warning:${UNEXPECTED_REPLY}`,
+      false,
     ],
     [
       'a 400 status',
       (r) => r.flush({ d: [{ Status: '400', Message: 'Bad' }] }),
       `warning:${UNEXPECTED_REPLY}`,
+      false,
     ],
     [
       'a transport failure',
       (r) => r.error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' }),
       `error:${UNREACHABLE}`,
+      true,
     ],
-    ['a time-out', () => void vi.advanceTimersByTime(20000), 'error:Timeout has occurred'],
-    ['a reply without a record', (r) => r.flush({ d: [] }), `error:${UNEXPECTED_REPLY}`],
-  ])('on %s from the transfer: says so after 1000 ms and stays, key kept', async (_c, answer, shown) => {
-    answer(await sendTransfer());
-    await advance(999);
-    expect(feedback.log.at(-1)).toBe('loading:Transfer in progress...');
-    await advance(1);
-    expect(feedback.log.slice(-2)).toEqual(['dismiss', shown]);
-    expect(store.data.has(kind.scannedKey)).toBe(true);
-    expect(nav.navigateForward).not.toHaveBeenCalled();
-    // "Pay" starts over from the permission check.
-    (await pay()).flush({ d: [{ Status: '404', Message: 'Try later' }] });
-    await advance();
-  });
+    ['a time-out', () => void vi.advanceTimersByTime(20000), 'error:Timeout has occurred', true],
+    ['a reply without a record', (r) => r.flush({ d: [] }), `error:${UNEXPECTED_REPLY}`, true],
+  ])(
+    'on %s from the transfer: says so after 1000 ms and stays, key kept',
+    async (_c, answer, shown, unknown) => {
+      answer(await sendTransfer());
+      await advance(999);
+      expect(feedback.log.at(-1)).toBe('loading:Transfer in progress...');
+      await advance(1);
+      expect(feedback.log.slice(-2)).toEqual(['dismiss', shown]);
+      expect(store.data.has(kind.scannedKey)).toBe(true);
+      expect(nav.navigateForward).not.toHaveBeenCalled();
+      expect(text().includes('Transfer outcome unknown')).toBe(unknown);
+      if (unknown) {
+        const link = (fixture.nativeElement as HTMLElement).querySelector('.unknown a')!;
+        expect([link.textContent, link.getAttribute('href')]).toEqual([
+          `Open ${kind.walletName} statement`,
+          `/${kind.statementRoute}`,
+        ]);
+        // "Pay" asks first, and its "Cancel" sends nothing.
+        alertRole = 'cancel';
+        await screen().ValidateEligibility();
+        await advance();
+        expect(alerts.at(-1)!.header).toBe(PAY_AGAIN.header);
+        expect(alerts.at(-1)!.message).toContain(`${kind.walletName} statement`);
+        http.expectNone(PERMISSION);
+        alertRole = 'confirm';
+      }
+      // "Pay" starts over from the permission check.
+      (await pay()).flush({ d: [{ Status: '404', Message: 'Try later' }] });
+      await advance();
+      expect(text().includes('Transfer outcome unknown')).toBe(unknown);
+    },
+  );
 
   it('ignores "Pay" while a transfer is under way', async () => {
     const request = await sendTransfer();

@@ -1,12 +1,15 @@
 import { Component, computed, inject, signal } from '@angular/core';
-import { ActivatedRoute } from '@angular/router';
+import { ActivatedRoute, RouterLink } from '@angular/router';
 import { AlertController, NavController } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { helpCircleOutline } from 'ionicons/icons';
 
 import { IonBackButton } from '../../../ionic/back-button';
 import { IonButton } from '../../../ionic/button';
 import { IonButtons } from '../../../ionic/buttons';
 import { IonContent } from '../../../ionic/content';
 import { IonHeader } from '../../../ionic/header';
+import { IonIcon } from '../../../ionic/icon';
 import { IonItem } from '../../../ionic/item';
 import { IonLabel } from '../../../ionic/label';
 import { IonList } from '../../../ionic/list';
@@ -25,6 +28,15 @@ import { TRANSFER_CONFIRM_KIND } from './transfer-confirm.kinds';
 /** Shown when the password prompt's "OK" is pressed with nothing typed. */
 export const NO_PASSWORD = 'Please enter password.';
 
+/** What "Pay" asks first once a transfer of this screen has gone unanswered. */
+export const PAY_AGAIN = { header: 'Pay again?', button: 'Pay again' } as const;
+
+/**
+ * How the receipt and the failure screen are opened: as the only screen of the stack and in
+ * place of this screen's history entry, so that no back action finds this transfer's "Pay" again.
+ */
+const END_OF_TRANSFER = { replaceUrl: true, animationDirection: 'forward' } as const;
+
 /**
  * The last step of a transfer: shows what the entry screen prepared, asks the service whether
  * the member may make it, asks for the password and sends it. The only screens that move value.
@@ -40,10 +52,12 @@ export const NO_PASSWORD = 'Please enter password.';
     IonBackButton,
     IonTitle,
     IonContent,
+    IonIcon,
     IonList,
     IonItem,
     IonLabel,
     IonButton,
+    RouterLink,
   ],
 })
 export class TransferConfirmComponent {
@@ -82,6 +96,12 @@ export class TransferConfirmComponent {
   readonly error_Text = signal('');
   /** From "Pay" until the transfer's outcome: a second press does nothing meanwhile. */
   readonly busy = signal(false);
+  /**
+   * A transfer was sent and no answer came (time-out, lost connection, an empty reply): it may
+   * have gone through. Told on the screen for as long as it lives, and asked about before "Pay"
+   * sends it again; a service that answers a repeat with the first transfer is not relied on.
+   */
+  readonly outcomeUnknown = signal(false);
 
   /** The rows of the box: a bold label over each value. */
   readonly rows = computed(() => {
@@ -104,6 +124,10 @@ export class TransferConfirmComponent {
 
   private readonly ready = this.getData();
 
+  constructor() {
+    addIcons({ 'help-circle-outline': helpCircleOutline });
+  }
+
   async getData(): Promise<void> {
     const session = await this.storage.getAll([
       'Token',
@@ -122,6 +146,7 @@ export class TransferConfirmComponent {
   /** "Pay": the permission check, then the password prompt. */
   async ValidateEligibility(): Promise<void> {
     if (this.busy()) return;
+    if (this.outcomeUnknown() && !(await this.payAgain())) return;
     await this.ready;
     let granted = false;
     await this.flow.reply(
@@ -166,6 +191,28 @@ export class TransferConfirmComponent {
       },
     );
     if (granted) await this.ConfirmToPay();
+  }
+
+  /** After a lost reply: whether the member still wants to pay, knowing it may be twice. */
+  private async payAgain(): Promise<boolean> {
+    this.busy.set(true);
+    try {
+      const alert = await this.alertCtrl.create({
+        mode: 'ios',
+        cssClass: 'alertPopUp',
+        header: PAY_AGAIN.header,
+        message: `This transfer may already have gone through. Check your ${this.kind.walletName} statement first: paying again could send it twice.`,
+        backdropDismiss: false,
+        buttons: [
+          { text: 'Cancel', role: 'cancel' },
+          { text: PAY_AGAIN.button, role: 'confirm' },
+        ],
+      });
+      await alert.present();
+      return (await alert.onDidDismiss()).role === 'confirm';
+    } finally {
+      this.busy.set(false);
+    }
   }
 
   /** The password prompt; its "OK" sends the transfer. */
@@ -255,19 +302,25 @@ export class TransferConfirmComponent {
           Transfer_Date: refusedAt,
         };
         await this.storage.remove(this.kind.scannedKey);
-        await this.navCtrl.navigateForward(this.kind.failRoute, { queryParams: toQueryParams(failure) });
+        await this.navCtrl.navigateRoot(this.kind.failRoute, {
+          ...END_OF_TRANSFER,
+          queryParams: toQueryParams(failure),
+        });
         return;
       }
       case 'accepted':
         if (outcome.record.Message !== this.kind.successMessage) break;
         await this.storage.remove(this.kind.scannedKey);
-        await this.navCtrl.navigateForward(this.kind.receiptRoute, {
+        await this.navCtrl.navigateRoot(this.kind.receiptRoute, {
+          ...END_OF_TRANSFER,
           queryParams: { TransactionID: textOf(outcome.record['TransactionID']), ...this.kind.receiptParams },
         });
         return;
       case 'empty':
+        this.outcomeUnknown.set(true);
         return void this.toast.error(UNEXPECTED_REPLY);
       case 'failed':
+        this.outcomeUnknown.set(true);
         return void this.toast.error(outcome.message);
     }
     return this.warn(UNEXPECTED_REPLY);

@@ -42,6 +42,9 @@ export interface TransferConfirmKind {
   readonly scannedKey: SessionKey;
   /** The sending wallet's balance in the session record. */
   readonly balanceKey: SessionKey;
+  /** The sending wallet as the member knows it, and its statement: where a lost reply is looked up. */
+  readonly walletName: string;
+  readonly statementRoute: string;
 }
 
 const SSV_FROM = ['From SSV Wallet ID', 'From SSV Name', 'From SSV Username'] as const;
@@ -73,6 +76,8 @@ export const SSV_TRANSFER_CONFIRM: TransferConfirmKind = {
   failRoute: 'transaction-fail',
   scannedKey: 'TransferSSVWalletID',
   balanceKey: 'SSVWallet',
+  walletName: 'SSV Wallet',
+  statementRoute: 'ssv-statement',
 };
 
 export const BPOINT_TRANSFER_CONFIRM: TransferConfirmKind = {
@@ -100,6 +105,8 @@ export const BPOINT_TRANSFER_CONFIRM: TransferConfirmKind = {
   nFrom: 'BP_S',
   scannedKey: 'TransferBPointID',
   balanceKey: 'BPoint',
+  walletName: 'B-Point',
+  statementRoute: 'bpoint-statement',
 };
 
 export const BPOINT_TO_SSV_CONFIRM: TransferConfirmKind = {
@@ -128,6 +135,9 @@ export const BPOINT_TO_SSV_CONFIRM: TransferConfirmKind = {
   nFrom: 'BP_To_SSV',
   scannedKey: 'TransferSSVWalletID',
   balanceKey: 'BPoint',
+  // A conversion is paid out of B-Point.
+  walletName: 'B-Point',
+  statementRoute: 'bpoint-statement',
 };
 
 export const TRANSFER_CONFIRM_KINDS = [SSV_TRANSFER_CONFIRM, BPOINT_TRANSFER_CONFIRM, BPOINT_TO_SSV_CONFIRM];

@@ -121,6 +121,12 @@ describe.each(TRANSFER_ENTRY_KINDS)('transfer entry: $title', (kind: TransferEnt
     ['-5', '', EntryText.invalidAmount],
     ['', 'bobtan', EntryText.invalidAmount],
     ['12abc', 'bobtan', EntryText.invalidAmount],
+    // Numbers to JavaScript, but not the plain decimal text an amount travels as.
+    ...['1e1', '0x10', ' 5', '5.', '+5', '1_000', 'Infinity'].map((text) => [
+      text,
+      'bobtan',
+      EntryText.invalidAmount,
+    ]),
     ['10', '', EntryText.noRecipient],
     ['10', 'M0001', EntryText.sameId],
     ['10', 'aisha', EntryText.sameId],

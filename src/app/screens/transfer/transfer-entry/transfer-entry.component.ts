@@ -15,7 +15,7 @@ import { IonInput } from '../../../ionic/input';
 import { IonTextarea } from '../../../ionic/textarea';
 import { IonTitle } from '../../../ionic/title';
 import { IonToolbar } from '../../../ionic/toolbar';
-import { AmountPipe, readAmount } from '../../../core/amount';
+import { AmountPipe, INVALID_AMOUNT, isAmountText, isPositiveAmountText } from '../../../core/amount';
 import { multiplyAmount } from '../../../core/amount-conversion';
 import { ApiService } from '../../../core/api.service';
 import { LoadingService } from '../../../core/loading.service';
@@ -29,7 +29,7 @@ import { TRANSFER_ENTRY_KIND } from './transfer-entry.kinds';
 
 /** The texts of the checks and of the look-up, as the member reads them. */
 export const EntryText = {
-  invalidAmount: 'Invalid Transfer Amount',
+  invalidAmount: INVALID_AMOUNT,
   noRecipient: 'Please enter Username/ MemberCode',
   sameId: 'Unable to transfer within same ID.',
   checking: 'Checking member...',
@@ -52,6 +52,7 @@ interface RateReply {
  */
 @Component({
   selector: 'app-transfer-entry',
+  host: { '(pointerdown)': 'touch()', '(keydown)': 'touch()', '(focusin)': 'touch()' },
   templateUrl: './transfer-entry.component.html',
   styleUrl: './transfer-entry.component.scss',
   imports: [
@@ -102,6 +103,7 @@ export class TransferEntryComponent {
   readonly busy = signal(false);
 
   private readonly amountField = viewChild.required('amountField', { read: ElementRef<HTMLIonInputElement> });
+  private touched = false;
 
   // Each entry with new route parameters is read again; a late store read of an older one is dropped.
   private routeVisit = 0;
@@ -119,9 +121,18 @@ export class TransferEntryComponent {
     });
   }
 
-  /** Once the screen is shown: the conversion puts the cursor in the amount field. */
+  /**
+   * Once the screen is shown (after its transition, so some time after it appeared): the
+   * conversion puts the cursor in the amount field, unless the member has already touched the
+   * screen or put the focus somewhere on it.
+   */
   ionViewDidEnter(): void {
-    if (this.kind.conversion) void this.amountField().nativeElement.setFocus();
+    if (this.kind.conversion && !this.touched) void this.amountField().nativeElement.setFocus();
+  }
+
+  /** A tap, a key or a focus anywhere on the screen: from then on the member decides where the focus is. */
+  protected touch(): void {
+    this.touched = true;
   }
 
   /**
@@ -172,9 +183,10 @@ export class TransferEntryComponent {
     );
   }
 
-  /** On leaving the amount field: the amount times the rate known at that moment. */
+  /** On leaving the amount field: the amount times the rate known at that moment; nothing for a text that is no amount. */
   CalculateActualAmount(): string {
-    const actual = multiplyAmount(this.transfer_Amount(), this.transfer_rate());
+    const amount = this.transfer_Amount();
+    const actual = isAmountText(amount) ? multiplyAmount(amount, this.transfer_rate()) : '';
     this.actualtransfer_Amount.set(actual);
     return actual;
   }
@@ -197,9 +209,9 @@ export class TransferEntryComponent {
 
   private firstFailedCheck(): string | null {
     const amount = this.transfer_Amount();
-    const tested = this.kind.conversion ? this.actualtransfer_Amount() : amount;
-    // An empty amount, or one that is no number, is refused like zero and never handed on.
-    if (!(readAmount(tested) > 0) || Number.isNaN(readAmount(amount))) return EntryText.invalidAmount;
+    const tested = this.kind.conversion ? String(this.actualtransfer_Amount()) : amount;
+    // Only plain decimal text is handed on, as typed; anything else is refused like zero.
+    if (!isAmountText(amount) || !isPositiveAmountText(tested)) return EntryText.invalidAmount;
     const recipient = this.transfer_ToCode();
     if (recipient === '') return EntryText.noRecipient;
     if (recipient === this.transfer_FromCode() || recipient === this.transfer_FromUsername()) {

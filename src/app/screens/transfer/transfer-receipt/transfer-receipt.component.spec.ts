@@ -1,6 +1,7 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
+import { ActivatedRoute, convertToParamMap } from '@angular/router';
+import { NavController } from '@ionic/angular/standalone';
 
 import { Channel, EventService } from '../../../core/event.service';
 import { Feedback, SessionStore, TEST_ENV as env, setUpScreen } from '../../../../testing/kit';
@@ -35,16 +36,16 @@ describe.each(TRANSFER_RECEIPT_KINDS)('TransferReceiptComponent ($updateChannel)
   let feedback: Feedback;
   let http: HttpTestingController;
   let fixture: ComponentFixture<TransferReceiptComponent>;
-  let router: { navigate: ReturnType<typeof vi.fn> };
+  let nav: { navigateRoot: ReturnType<typeof vi.fn> };
 
   function open(params: Record<string, string> = { TransactionID: 'TX-9f3a' }): void {
-    router = { navigate: vi.fn(async () => true) };
+    nav = { navigateRoot: vi.fn(async () => true) };
     ({ store, feedback, http } = setUpScreen({
       session: { Token: 'tok-1', MemberCode: 'OQDEMO001', MemberName: 'Aisyah', Username: 'demo' },
       providers: [
         { provide: TRANSFER_RECEIPT_KIND, useValue: kind },
         { provide: ActivatedRoute, useValue: { snapshot: { queryParamMap: convertToParamMap(params) } } },
-        { provide: Router, useValue: router },
+        { provide: NavController, useValue: nav },
       ],
     }));
     store.hold();
@@ -166,8 +167,25 @@ describe.each(TRANSFER_RECEIPT_KINDS)('TransferReceiptComponent ($updateChannel)
     events.subscribe(Channel.UpdateSSVPoints, (v) => heard.push(`${Channel.UpdateSSVPoints}:${v}`));
     events.subscribe(Channel.UpdateBPoints, (v) => heard.push(`${Channel.UpdateBPoints}:${v}`));
     expect(heard).toEqual([`${kind.updateChannel}:true`]);
-    expect(router.navigate).toHaveBeenCalledWith(['home']);
+    expect(nav.navigateRoot).toHaveBeenCalledWith('home', undefined);
     expect([...store.data.keys()]).toEqual(['Token', 'MemberCode', 'MemberName', 'Username']);
+    request.flush({ d: [bill] });
+    await advance();
+  });
+
+  it('Android\'s back key does what "Done" does, ahead of the navigation\'s own handler', async () => {
+    open();
+    const request = await billRequest();
+    const handlers: { priority: number; run: () => unknown }[] = [];
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', {
+        detail: { register: (priority: number, run: () => unknown) => handlers.push({ priority, run }) },
+      }),
+    );
+    const [first] = handlers.sort((a, b) => b.priority - a.priority);
+    expect(first!.priority).toBeGreaterThan(0);
+    await first!.run();
+    expect(nav.navigateRoot).toHaveBeenCalledWith('home', undefined);
     request.flush({ d: [bill] });
     await advance();
   });

@@ -1,5 +1,6 @@
 import { Component, inject, signal } from '@angular/core';
-import { ActivatedRoute, Router } from '@angular/router';
+import { ActivatedRoute, type NavigationBehaviorOptions } from '@angular/router';
+import { NavController } from '@ionic/angular/standalone';
 
 import { IonButton } from '../../../ionic/button';
 import { IonContent } from '../../../ionic/content';
@@ -16,6 +17,7 @@ import { ReplyFlow } from '../../../core/reply';
 import { Timing } from '../../../core/settings';
 import { StorageService, StoredValue } from '../../../core/storage.service';
 import { ToastService } from '../../../core/toast.service';
+import { TransferEnd } from '../transfer-end';
 import { CONVERSION_BILL_TYPE, TRANSFER_RECEIPT_KIND } from './transfer-receipt.kinds';
 
 /** Set when the service sent no bill. */
@@ -43,7 +45,7 @@ export class TransferReceiptComponent {
   private readonly flow = inject(ReplyFlow);
   private readonly toast = inject(ToastService);
   private readonly events = inject(EventService);
-  private readonly router = inject(Router);
+  private readonly navCtrl = inject(NavController);
   private readonly kind = inject(TRANSFER_RECEIPT_KIND);
 
   // Taken before the session is read, so the bill asked for is always this visit's.
@@ -66,6 +68,8 @@ export class TransferReceiptComponent {
   readonly error_Text = signal('');
 
   constructor() {
+    // Every back action is "Done": nothing leads back to the confirmation of this transfer.
+    inject(TransferEnd).backDoes((options) => this.DonePayment(options));
     void this.getData().then(() =>
       this.billType === CONVERSION_BILL_TYPE ? this.getTransaction_Bill_ToSSV() : this.getTransaction_Bill(),
     );
@@ -87,10 +91,10 @@ export class TransferReceiptComponent {
     return this.fetchBill(this.kind.conversionBill ?? this.kind.bill);
   }
 
-  /** "Done": tells the home screen the balances have changed, and goes there. */
-  DonePayment(): void {
+  /** "Done": tells the home screen the balances have changed, and goes there, as the stack's new root. */
+  DonePayment(options?: NavigationBehaviorOptions): void {
     this.events.publish(this.kind.updateChannel, true);
-    void this.router.navigate(['home']);
+    void this.navCtrl.navigateRoot('home', options);
   }
 
   private fetchBill(call: typeof this.kind.bill): Promise<void> {
