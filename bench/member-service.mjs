@@ -10,8 +10,8 @@ export const SERVICE_PORT = Number(process.env.BENCH_SERVICE_PORT || 8141);
 export const SERVICE_ORIGIN = `http://127.0.0.1:${SERVICE_PORT}`;
 export const DEMO = { username: 'demo', password: 'orva-demo-2026' };
 
-/** Starts the service for pages of `appOrigin`; resolves once it answers, with its stop. */
-export async function startService(appOrigin) {
+/** Starts the service for pages of `appOrigin` (`settings` on top); resolves once it answers, with its stop. */
+export async function startService(appOrigin, settings = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), 'bench-service-'));
   const env = {
     ...process.env,
@@ -21,6 +21,7 @@ export async function startService(appOrigin) {
     DEMO_PASSWORD: DEMO.password,
     CORS_ORIGINS: appOrigin,
     LOG_LEVEL: 'warn',
+    ...settings,
   };
   const reset = spawnSync('node', ['--import', 'tsx', 'server/src/cli/reset.ts'], { env, stdio: 'ignore' });
   if (reset.status !== 0) throw new Error('could not seed the member service database');

@@ -89,6 +89,7 @@ async function timeTap(page, { selector, text }, check, calls) {
         performance.clearResourceTimings();
         const tapped = performance.now();
         const watch = () => {
+          if (performance.now() - tapped > 30_000) return reject(new Error(`no ${check} 30 s after the tap`));
           if (!window.__benchChecks[check]()) return requestAnimationFrame(watch);
           const done = performance.now();
           const service = performance
@@ -177,6 +178,9 @@ async function timedRun(browser) {
       TAPS.view.calls,
     );
     return times;
+  } catch (err) {
+    await page.screenshot({ path: 'bench-taps-failure.png' });
+    throw err;
   } finally {
     await context.close();
   }
@@ -197,11 +201,12 @@ async function soak(browser) {
     await page.waitForFunction(() => window.__benchChecks.balances());
     const marks = [{ cycle: 0, ...(await counts(cdp)) }];
     for (let cycle = 1; cycle <= SOAK_CYCLES; cycle++) {
+      process.stderr.write(`\rsoak cycle ${cycle}/${SOAK_CYCLES}`);
       try {
         await transfer(page, { typing: 500 });
         await backHome(page);
       } catch (err) {
-        await page.screenshot({ path: `/tmp/soak-fail-${cycle}.png` });
+        await page.screenshot({ path: 'bench-taps-failure.png' });
         throw new Error(`soak cycle ${cycle}: ${err.message}`);
       }
       if (cycle % 10 === 0) marks.push({ cycle, ...(await counts(cdp)) });
@@ -215,13 +220,20 @@ async function soak(browser) {
 const executablePath = requireChromium();
 buildApp(dir, { API_ORIGIN: SERVICE_ORIGIN, NEWS_IMG_ORIGIN: SERVICE_ORIGIN }, { quiet: true });
 const server = await serveApp(dir, PORT);
-const stopService = await startService(`http://127.0.0.1:${PORT}`);
+// Thirty-five look-ups of one recipient within minutes: above the service's default limits.
+const stopService = await startService(`http://127.0.0.1:${PORT}`, {
+  RATE_LIMIT_PER_USERNAME: '1000',
+  RATE_LIMIT_PER_ADDRESS: '10000',
+});
 const runs = [];
 let marks = [];
 try {
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   try {
-    for (let i = 0; i < RUNS; i++) runs.push(await timedRun(browser));
+    for (let i = 0; i < RUNS; i++) {
+      process.stderr.write(`\rtimed session ${i + 1}/${RUNS}`);
+      runs.push(await timedRun(browser));
+    }
     marks = await soak(browser);
   } finally {
     await browser.close();
