@@ -122,7 +122,7 @@ async function measure(browser, size) {
     const before = await heap(cdp);
     const first = await page.evaluate(() =>
       window.__timeToFirstPage(
-        [...document.querySelectorAll('app-home nav[aria-label="SSV Wallet actions"] button')].find(
+        [...document.querySelectorAll('app-home nav[aria-label="SSV Wallet actions"] a')].find(
           (b) => b.textContent.trim() === 'Statement',
         ),
       ),

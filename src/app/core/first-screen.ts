@@ -1,6 +1,6 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { type PreloadingStrategy, type Route, Router } from '@angular/router';
-import { type Observable, from, of, switchMap } from 'rxjs';
+import { type Observable, firstValueFrom, from, of, switchMap } from 'rxjs';
 
 import { signedInGuard } from './signed-in.guard';
 
@@ -38,13 +38,16 @@ export interface PreloadRouteData {
 /**
  * Fetches the code of the routes marked `data: { preload: true }` once the first screen is on
  * view, so that a member who signs in does not then wait for the home screen's code; and every
- * other signed-in screen's once home is on view and the browser is idle, so that the screen a tap leads to
- * (the confirmation, the receipt, a statement) is built at once instead of after its code loads.
- * The router asks again after every navigation for the routes not fetched yet.
+ * other signed-in screen's once home is on view, one at a time in idle moments, so that the screen
+ * a tap leads to (the confirmation, the receipt, a statement) is built at once instead of after
+ * its code loads. The router asks again after every navigation for the routes not fetched yet; a
+ * screen whose code fails to load (offline) is simply left to load when it is opened.
  */
 @Injectable({ providedIn: 'root' })
 export class AfterFirstScreenPreloading implements PreloadingStrategy {
   private readonly injector = inject(Injector);
+  /** The signed-in screens are fetched one at a time, each in an idle moment of its own. */
+  private queue: Promise<unknown> = Promise.resolve();
 
   preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
     if ((route.data as PreloadRouteData | undefined)?.preload) {
@@ -52,6 +55,9 @@ export class AfterFirstScreenPreloading implements PreloadingStrategy {
     }
     const atHome = this.injector.get(Router).url.split(/[?#]/)[0] === '/home';
     const signedInScreen = route.canActivate?.includes(signedInGuard) ?? false;
-    return atHome && signedInScreen ? from(idle(2000)).pipe(switchMap(load)) : of(null);
+    if (!atHome || !signedInScreen) return of(null);
+    const turn = this.queue.then(() => idle(2000)).then(() => firstValueFrom(load(), { defaultValue: null }));
+    this.queue = turn.catch(() => undefined);
+    return from(turn.catch(() => null));
   }
 }

@@ -129,16 +129,16 @@ describe('statementView', () => {
     expect(view.rows(20, 30).at(-1)?.Description).toBe('Balance C/F');
   });
 
-  it('reads only what the totals need until a page is asked for', () => {
+  it('reads each record once, in the one pass, and not again for a page', () => {
     const read: string[] = [];
     const watched = records.map(
       (record) => new Proxy(record, { get: (r, key: string) => (read.push(key), r[key as keyof typeof r]) }),
     );
     const view = statementView(watched, TODAY);
-    expect(new Set(read)).toEqual(new Set(['Balance', 'strType', 'Credit', 'Debit', 'TotalBalance']));
-    read.length = 0;
+    const once = read.length;
+    expect(read.filter((key) => key === 'Balance')).toHaveLength(records.length);
     view.rows(0, 10);
-    expect(read.filter((key) => key === 'CreateDate')).toHaveLength(10);
+    expect(read.length).toBe(once);
   });
 });
 

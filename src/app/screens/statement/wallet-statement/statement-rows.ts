@@ -92,8 +92,6 @@ function localDate(text: string): string {
 
 type RecordFields = Partial<Record<keyof StatementRecord, unknown>>;
 
-const amountOf = (record: RecordFields) => toCents(Number(record.Balance) || 0);
-
 /**
  * The table's view of a reply's movements: the card's figures from the first record, each
  * movement's amount and the running balance from zero, and the closing "Balance C/F" row dated
@@ -109,17 +107,28 @@ export function statementView(
   const received = Number(first?.TotalBalance);
   const currBalance = exactBalance ? (Number.isFinite(received) ? received : 0) : round2(received);
 
-  // The running balance is kept in cents so that thousands of rows add up without drift.
-  const running = new Float64Array(records.length);
+  // One pass keeps what the rows will need in flat columns (so the decoded records themselves can
+  // go) and the running balance, in cents so that thousands of rows add up without drift.
+  const n = records.length;
+  const amounts = new Float64Array(n);
+  const running = new Float64Array(n);
+  const dates = new Array<unknown>(n);
+  const descriptions = new Array<unknown>(n);
+  const types = new Array<unknown>(n);
   let sum = 0;
-  for (let i = 0; i < records.length; i++) {
+  for (let i = 0; i < n; i++) {
     const record = fieldsOf(records[i]) as RecordFields;
-    sum += record.strType === 'C' ? amountOf(record) : -amountOf(record);
+    const amount = toCents(Number(record.Balance) || 0);
+    sum += record.strType === 'C' ? amount : -amount;
+    amounts[i] = amount;
     running[i] = sum;
+    dates[i] = record.CreateDate;
+    descriptions[i] = record.Description;
+    types[i] = record.strType;
   }
 
   const row = (i: number): StatementRow => {
-    if (i === records.length) {
+    if (i === n) {
       return {
         CreateDate: todayDate,
         CreateTime: todayDate,
@@ -128,17 +137,16 @@ export function statementView(
         strType: CLOSING_TYPE,
       };
     }
-    const record = fieldsOf(records[i]) as RecordFields;
-    const amountText = centsText(amountOf(record), true);
-    const createDate = localDate(textOf(record.CreateDate));
+    const amountText = centsText(amounts[i]!, true);
+    const createDate = localDate(textOf(dates[i]));
     return {
       CreateDate: createDate,
       CreateTime: createDate,
       Credit: amountText,
       Debit: amountText,
       Balance: centsText(running[i]!, false),
-      Description: textOf(record.Description),
-      strType: textOf(record.strType),
+      Description: textOf(descriptions[i]),
+      strType: textOf(types[i]),
     };
   };
 
