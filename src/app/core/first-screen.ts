@@ -30,6 +30,9 @@ export function afterFirstScreen(): Promise<void> {
   return shown.then(() => idle(1000));
 }
 
+/** How long home is left alone after it opens before other screens' code is fetched: its balances come first. */
+export const HOME_SETTLE_MS = 1500;
+
 /** Route data of a screen worth fetching before it is asked for: the one a sign-in leads to. */
 export interface PreloadRouteData {
   preload?: boolean;
@@ -47,7 +50,7 @@ export interface PreloadRouteData {
 export class AfterFirstScreenPreloading implements PreloadingStrategy {
   private readonly injector = inject(Injector);
   /** The signed-in screens are fetched one at a time, each in an idle moment of its own. */
-  private queue: Promise<unknown> = Promise.resolve();
+  private queue: Promise<unknown> | null = null;
 
   preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
     if ((route.data as PreloadRouteData | undefined)?.preload) {
@@ -56,6 +59,7 @@ export class AfterFirstScreenPreloading implements PreloadingStrategy {
     const atHome = this.injector.get(Router).url.split(/[?#]/)[0] === '/home';
     const signedInScreen = route.canActivate?.includes(signedInGuard) ?? false;
     if (!atHome || !signedInScreen) return of(null);
+    this.queue ??= new Promise((resolve) => setTimeout(resolve, HOME_SETTLE_MS));
     const turn = this.queue.then(() => idle(2000)).then(() => firstValueFrom(load(), { defaultValue: null }));
     this.queue = turn.catch(() => undefined);
     return from(turn.catch(() => null));
