@@ -103,6 +103,11 @@ function watchReplies() {
     });
 }
 
+/** Until no loading overlay is left in the page (each closes 1000 ms after its reply). */
+function overlaysGone(page) {
+  return page.waitForFunction(() => !document.querySelector('ion-loading'), undefined, { timeout: 60_000 });
+}
+
 async function heap(cdp) {
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
@@ -129,7 +134,7 @@ async function measure(browser, size) {
     );
     const views = [];
     for (let run = 0; run < RUNS; run++) {
-      await page.locator('ion-loading').waitFor({ state: 'detached' });
+      await overlaysGone(page);
       views.push(
         await page.evaluate(() =>
           window.__timeToFirstPage(
@@ -140,7 +145,7 @@ async function measure(browser, size) {
         ),
       );
     }
-    await page.locator('ion-loading').waitFor({ state: 'detached' });
+    await overlaysGone(page);
     const growth = (await heap(cdp)) - before;
     return { size, first, views, growth };
   } finally {
