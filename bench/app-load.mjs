@@ -287,6 +287,7 @@ try {
       tbt: median(target.lighthouse.map((r) => r.tbt)),
       failing: [...new Set(target.lighthouse.flatMap((r) => r.failing))],
       signIn: target.signIns ? median(target.signIns) : NaN,
+      loads: target.loads,
     });
   }
 } finally {
@@ -310,5 +311,11 @@ console.log('\nApp start-up (production builds, gzip, headless Chromium, phone p
 console.log(`  ${''.padEnd(44)}${bare.name.padEnd(34)}${app.name}`);
 for (const [label, cell] of rows) console.log(`  ${label.padEnd(44)}${cell(bare).padEnd(34)}${cell(app)}`);
 console.log(`  ${'takes input, wallet / bare page'.padEnd(44)}${(app.usable / bare.usable).toFixed(2)} ×`);
+// Each load of the wallet against the bare page's load beside it; targets: ≤ 1.0 × and ≤ 190 kB.
+const ratios = app.loads.map((load, i) => load.usable / bare.loads[i].usable);
+console.log(
+  `  ${'  each load (target ≤ 1.00 ×)'.padEnd(44)}${ratios.map((r) => `${r.toFixed(2)} ×`).join(', ')}` +
+    `${ratios.every((r) => r <= 1) ? '' : '  NOT met'}; bytes ${app.bytes <= 190 * 1024 ? 'within' : 'over'} 190 kB`,
+);
 console.log(`  ${'"Sign in" tap to both balances, median of 3'.padEnd(44)}${''.padEnd(34)}${ms(app.signIn)}`);
 if (app.failing.length) console.log(`  wallet accessibility audits not passed: ${app.failing.join(', ')}`);
