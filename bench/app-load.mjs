@@ -14,10 +14,9 @@
 // page's clock when it first holds.
 // Settings: BENCH_APP_PORT (the wallet; the bare page takes the next port), BENCH_SERVICE_PORT
 // (the member service), BENCH_LOADS, BENCH_LIGHTHOUSE_RUNS. Only loopback is used.
-/* global document, fetch, PerformanceObserver */
-import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+/* global document, PerformanceObserver */
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -28,13 +27,11 @@ import lighthouse from 'lighthouse';
 import { buildApp, requireChromium } from '../scripts/app-build.mjs';
 import { CHROMIUM_ARGS } from '../scripts/chromium.mjs';
 import { initialChunks } from '../scripts/initial-chunks.mjs';
+import { DEMO, SERVICE_ORIGIN, median, startService } from './member-service.mjs';
 
 const LOADS = Number(process.env.BENCH_LOADS || 7);
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS || 3);
 const PORT = Number(process.env.BENCH_APP_PORT || 8131);
-const SERVICE_PORT = Number(process.env.BENCH_SERVICE_PORT || 8141);
-const SERVICE_ORIGIN = `http://127.0.0.1:${SERVICE_PORT}`;
-const DEMO = { username: 'demo', password: 'orva-demo-2026' };
 
 // Lighthouse's mobile defaults, applied to the Playwright loads by hand.
 const PHONE = { width: 412, height: 823, deviceScaleFactor: 1.75 };
@@ -186,35 +183,6 @@ async function coldLoad(browser, target) {
   return { fcp, usable, bytes: bytesUntilUsable };
 }
 
-/** The development member service on a fresh database; resolves once it answers. */
-async function startService(appOrigin) {
-  const dataDir = mkdtempSync(join(tmpdir(), 'bench-service-'));
-  const env = {
-    ...process.env,
-    MEMBER_SERVICE_HOST: '127.0.0.1',
-    MEMBER_SERVICE_PORT: String(SERVICE_PORT),
-    MEMBER_DB: join(dataDir, 'member-service.db'),
-    DEMO_PASSWORD: DEMO.password,
-    CORS_ORIGINS: appOrigin,
-    LOG_LEVEL: 'warn',
-  };
-  const reset = spawnSync('node', ['--import', 'tsx', 'server/src/cli/reset.ts'], { env, stdio: 'ignore' });
-  if (reset.status !== 0) throw new Error('could not seed the member service database');
-  const child = spawn('node', ['--import', 'tsx', 'server/src/server.ts'], { env, stdio: 'ignore' });
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(`${SERVICE_ORIGIN}/Img/UploadedImg/orva-rewards.jpg`)).ok) break;
-    } catch {
-      /* not up yet */
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  return () => {
-    child.kill();
-    rmSync(dataDir, { recursive: true, force: true });
-  };
-}
-
 /** One sign-in from a cold login screen: the "Sign in" tap until both balances are shown. */
 async function signInToBalances(browser, target) {
   const { context, page } = await phonePage(browser);
@@ -277,11 +245,6 @@ async function lighthouseRuns(target) {
   return runs;
 }
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-};
-
 const results = [];
 const servers = [];
 try {
@@ -324,6 +287,7 @@ try {
       tbt: median(target.lighthouse.map((r) => r.tbt)),
       failing: [...new Set(target.lighthouse.flatMap((r) => r.failing))],
       signIn: target.signIns ? median(target.signIns) : NaN,
+      loads: target.loads,
     });
   }
 } finally {
@@ -347,5 +311,11 @@ console.log('\nApp start-up (production builds, gzip, headless Chromium, phone p
 console.log(`  ${''.padEnd(44)}${bare.name.padEnd(34)}${app.name}`);
 for (const [label, cell] of rows) console.log(`  ${label.padEnd(44)}${cell(bare).padEnd(34)}${cell(app)}`);
 console.log(`  ${'takes input, wallet / bare page'.padEnd(44)}${(app.usable / bare.usable).toFixed(2)} ×`);
+// Each load of the wallet against the bare page's load beside it; targets: ≤ 1.0 × and ≤ 190 kB.
+const ratios = app.loads.map((load, i) => load.usable / bare.loads[i].usable);
+console.log(
+  `  ${'  each load (target ≤ 1.00 ×)'.padEnd(44)}${ratios.map((r) => `${r.toFixed(2)} ×`).join(', ')}` +
+    `${ratios.every((r) => r <= 1) ? '' : '  NOT met'}; bytes ${app.bytes <= 190 * 1024 ? 'within' : 'over'} 190 kB`,
+);
 console.log(`  ${'"Sign in" tap to both balances, median of 3'.padEnd(44)}${''.padEnd(34)}${ms(app.signIn)}`);
 if (app.failing.length) console.log(`  wallet accessibility audits not passed: ${app.failing.join(', ')}`);

@@ -1,18 +1,31 @@
-// How fast a long statement appears: a reply of 10,000 movements, from the moment its response has
-// arrived until the first page of the table has been painted (rows prepared, table built), in the
-// production build in headless Chromium. The member service is stood in for by canned replies, so
-// only the app's own work is measured. The screen's "View" fetches again; each press is one run.
+// How fast a long statement appears: replies of 1,000, 10,000 and 50,000 movements, in the
+// production build in headless Chromium at 390 × 844 with a 4× slower CPU. A stand-in member
+// service here (canned replies, loopback) answers, so the figures are the app's own work plus the
+// wire on this machine. For each size:
+//   - first opening: from the tap on home's SSV "Statement" until the table's first page is painted
+//     (the screen's code and the table control loaded, the reply read, rows prepared, table built);
+//   - "View": from the tap until the first page of the new fetch is painted, median of the runs,
+//     with the part from the reply's arrival to the paint;
+//   - heap growth: the page's heap after a garbage collection, with the table shown against home
+//     before the screen was opened.
+// Settings: BENCH_APP_PORT, BENCH_SERVICE_PORT (the stand-in), BENCH_MOVEMENTS (comma-separated),
+// BENCH_RUNS. Only loopback is used.
 /* global document, localStorage, MutationObserver, requestAnimationFrame, window, XMLHttpRequest */
 import { rmSync } from 'node:fs';
+import { createServer } from 'node:http';
 import { chromium } from '@playwright/test';
 
 import { buildApp, requireChromium, serveApp } from '../scripts/app-build.mjs';
 import { CHROMIUM_ARGS } from '../scripts/chromium.mjs';
+import { median } from './member-service.mjs';
 
-const MOVEMENTS = Number(process.env.BENCH_MOVEMENTS || 10_000);
-const RUNS = Number(process.env.BENCH_RUNS || 9);
+const SIZES = (process.env.BENCH_MOVEMENTS || '1000,10000,50000').split(',').map(Number);
+const RUNS = Number(process.env.BENCH_RUNS || 5);
 const PORT = Number(process.env.BENCH_APP_PORT || 8131);
-const TARGET_MS = 100;
+const SERVICE_PORT = Number(process.env.BENCH_SERVICE_PORT || 8141);
+const SERVICE_ORIGIN = `http://127.0.0.1:${SERVICE_PORT}`;
+const CPU_SLOWDOWN = 4;
+const TARGET = { tapMs: 600, heapMB: 10, at: 50_000 };
 const dir = 'www-bench-statement-table';
 
 function statementReply(count) {
@@ -30,78 +43,149 @@ function statementReply(count) {
   return JSON.stringify({ d: JSON.stringify(rows) });
 }
 
-const executablePath = requireChromium();
-buildApp(dir, {}, { quiet: true });
-const server = await serveApp(dir, PORT);
-const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
-const times = [];
-try {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-  const statement = statementReply(MOVEMENTS);
-  await page.route('**/system/service.asmx/**', (route) => {
-    const method = new URL(route.request().url()).pathname.split('/').at(-1);
-    const body =
-      method === 'SSVWalletStatement'
-        ? statement
-        : method === 'DashboardDetails'
-          ? JSON.stringify({ d: [{ SSVWallet: 1000.5, BPoint: 10 }] })
-          : JSON.stringify({ d: '[]' });
-    return route.fulfill({ status: 200, contentType: 'application/json', body });
-  });
-  await page.addInitScript(() => {
-    for (const [key, value] of Object.entries({
-      Token: 'bench',
-      MemberCode: 'BENCH0001',
-      MemberName: 'Bench',
-    })) {
-      localStorage.setItem(`orva:${key}`, JSON.stringify(value));
-    }
-    // The instant the statement's response is complete, before the app's own handler sees it.
-    const open = XMLHttpRequest.prototype.open;
-    XMLHttpRequest.prototype.open = function (...args) {
-      if (String(args[1]).endsWith('/SSVWalletStatement')) {
-        this.addEventListener('readystatechange', () => {
-          if (this.readyState === 4) window.__replyAt = performance.now();
-        });
-      }
-      return open.apply(this, args);
-    };
-  });
-  await page.goto(`http://127.0.0.1:${PORT}/`);
-  await page.getByText('Statement', { exact: true }).first().click();
-  await page.locator('app-ssv-statement datatable-body-row').first().waitFor();
+/** The stand-in service: the statement of the size under test, small canned replies otherwise. */
+let statement = '';
+const service = createServer((req, res) => {
+  const headers = {
+    'access-control-allow-origin': req.headers.origin ?? '*',
+    'access-control-allow-headers': 'content-type',
+    'access-control-max-age': '600',
+  };
+  if (req.method === 'OPTIONS') return res.writeHead(204, headers).end();
+  req.resume();
+  const method = new URL(req.url ?? '/', SERVICE_ORIGIN).pathname.split('/').at(-1);
+  const body =
+    method === 'SSVWalletStatement'
+      ? statement
+      : method === 'DashboardDetails'
+        ? JSON.stringify({ d: [{ SSVWallet: 1000.5, BPoint: 10 }] })
+        : JSON.stringify({ d: '[]' });
+  res.writeHead(200, { ...headers, 'content-type': 'application/json; charset=utf-8' }).end(body);
+});
 
-  for (let run = 0; run < RUNS; run++) {
-    await page.locator('ion-loading').waitFor({ state: 'detached' });
-    const elapsed = await page.evaluate(
-      () =>
-        new Promise((resolve) => {
-          window.__replyAt = undefined;
-          const shown = () => document.querySelectorAll('app-ssv-statement datatable-body-row').length >= 10;
-          const observer = new MutationObserver(() => {
-            if (window.__replyAt === undefined || !shown()) return;
-            observer.disconnect();
-            // The frame after the rows are in the document is the one that paints them.
-            requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - window.__replyAt)));
-          });
-          observer.observe(document.body, { childList: true, subtree: true });
-          [...document.querySelectorAll('app-ssv-statement ion-button')]
-            .find((b) => b.textContent.trim() === 'View')
-            .click();
-        }),
+/** In the page: the instant the statement's response is complete, before the app's handler sees it. */
+function watchReplies() {
+  for (const [key, value] of Object.entries({
+    Token: 'bench',
+    MemberCode: 'BENCH0001',
+    MemberName: 'Bench',
+  })) {
+    localStorage.setItem(`orva:${key}`, JSON.stringify(value));
+  }
+  const open = XMLHttpRequest.prototype.open;
+  XMLHttpRequest.prototype.open = function (...args) {
+    if (String(args[1]).endsWith('/SSVWalletStatement')) {
+      this.addEventListener('readystatechange', () => {
+        if (this.readyState === 4) window.__replyAt = performance.now();
+      });
+    }
+    return open.apply(this, args);
+  };
+  /** Taps `target` and resolves with the times until the new fetch's first page is painted. */
+  window.__timeToFirstPage = (target) =>
+    new Promise((resolve) => {
+      window.__replyAt = undefined;
+      const shown = () => document.querySelectorAll('app-ssv-statement datatable-body-row').length >= 10;
+      const observer = new MutationObserver(() => {
+        if (window.__replyAt === undefined || !shown()) return;
+        observer.disconnect();
+        // The frame after the rows are in the document is the one that paints them.
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            const now = performance.now();
+            resolve({ tap: now - tapped, reply: now - window.__replyAt });
+          }),
+        );
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+      const tapped = performance.now();
+      target.click();
+    });
+}
+
+/** Until no loading overlay is left in the page (each closes 1000 ms after its reply). */
+function overlaysGone(page) {
+  return page.waitForFunction(() => !document.querySelector('ion-loading'), undefined, { timeout: 60_000 });
+}
+
+async function heap(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+}
+
+async function measure(browser, size) {
+  statement = statementReply(size);
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.addInitScript(watchReplies);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  try {
+    await page.goto(`http://127.0.0.1:${PORT}/`);
+    await page.locator('app-home [data-testid="ssv-balance"]', { hasText: '1,000.50' }).waitFor();
+    const before = await heap(cdp);
+    const first = await page.evaluate(() =>
+      window.__timeToFirstPage(
+        [...document.querySelectorAll('app-home nav[aria-label="SSV Wallet actions"] a')].find(
+          (b) => b.textContent.trim() === 'Statement',
+        ),
+      ),
     );
-    times.push(elapsed);
+    const views = [];
+    for (let run = 0; run < RUNS; run++) {
+      await overlaysGone(page);
+      views.push(
+        await page.evaluate(() =>
+          window.__timeToFirstPage(
+            [...document.querySelectorAll('app-ssv-statement ion-button')].find(
+              (b) => b.textContent.trim() === 'View',
+            ),
+          ),
+        ),
+      );
+    }
+    await overlaysGone(page);
+    const growth = (await heap(cdp)) - before;
+    return { size, first, views, growth };
+  } finally {
+    await context.close();
+  }
+}
+
+const executablePath = requireChromium();
+buildApp(dir, { API_ORIGIN: SERVICE_ORIGIN, NEWS_IMG_ORIGIN: SERVICE_ORIGIN }, { quiet: true });
+const server = await serveApp(dir, PORT);
+await new Promise((resolve) => service.listen(SERVICE_PORT, '127.0.0.1', resolve));
+const results = [];
+try {
+  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+  try {
+    for (const size of SIZES) results.push(await measure(browser, size));
+  } finally {
+    await browser.close();
   }
 } finally {
-  await browser.close();
   server.close();
+  service.close();
   rmSync(dir, { recursive: true, force: true });
 }
 
-times.sort((a, b) => a - b);
-const median = times[Math.floor(times.length / 2)];
-console.log('\nStatement table (production build, headless Chromium)');
+const ms = (n) => `${n.toFixed(0)} ms`;
 console.log(
-  `  ${MOVEMENTS} movements      median ${median.toFixed(1)} ms from reply to first page over ${RUNS} runs ` +
-    `(min ${times[0].toFixed(1)}, max ${times.at(-1).toFixed(1)}; aim ≤ ${TARGET_MS} ms)`,
+  `\nStatement table (production build, headless Chromium 390 × 844, ${CPU_SLOWDOWN}× CPU, canned replies)`,
 );
+for (const { size, first, views, growth } of results) {
+  const tap = median(views.map((v) => v.tap));
+  const reply = median(views.map((v) => v.reply));
+  const mb = growth / 1024 / 1024;
+  const checked =
+    size === TARGET.at
+      ? `   targets ≤ ${TARGET.tapMs} ms and ≤ ${TARGET.heapMB} MB: ` +
+        (Math.max(tap, first.tap) <= TARGET.tapMs && mb <= TARGET.heapMB ? 'met' : 'NOT met')
+      : '';
+  console.log(
+    `  ${String(size).padStart(6)} movements   first opening ${ms(first.tap)}   "View" ${ms(tap)} ` +
+      `(reply to page ${ms(reply)}, median of ${RUNS})   heap ${mb >= 0 ? '+' : ''}${mb.toFixed(1)} MB${checked}`,
+  );
+}

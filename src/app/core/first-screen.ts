@@ -1,6 +1,8 @@
-import { Injectable } from '@angular/core';
-import type { PreloadingStrategy, Route } from '@angular/router';
-import { type Observable, from, of, switchMap } from 'rxjs';
+import { Injectable, Injector, inject } from '@angular/core';
+import { type PreloadingStrategy, type Route, Router } from '@angular/router';
+import { type Observable, firstValueFrom, from, of, switchMap } from 'rxjs';
+
+import { signedInGuard } from './signed-in.guard';
 
 /**
  * The moment the first screen is on view. Code that screen does not need right away (the overlay
@@ -15,17 +17,21 @@ export function firstScreenShown(): void {
   markShown();
 }
 
+/** Resolves once the browser has a moment to spare (at most `timeout` ms from now). */
+function idle(timeout: number): Promise<void> {
+  return new Promise<void>((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout });
+    else setTimeout(resolve);
+  });
+}
+
 /** Resolves once the first screen is on view and the browser has a moment to spare. */
 export function afterFirstScreen(): Promise<void> {
-  return shown.then(
-    () =>
-      new Promise<void>((resolve) => {
-        if (typeof requestIdleCallback === 'function')
-          requestIdleCallback(() => resolve(), { timeout: 1000 });
-        else setTimeout(resolve);
-      }),
-  );
+  return shown.then(() => idle(1000));
 }
+
+/** How long home is left alone after it opens before other screens' code is fetched: its balances come first. */
+export const HOME_SETTLE_MS = 1500;
 
 /** Route data of a screen worth fetching before it is asked for: the one a sign-in leads to. */
 export interface PreloadRouteData {
@@ -34,13 +40,28 @@ export interface PreloadRouteData {
 
 /**
  * Fetches the code of the routes marked `data: { preload: true }` once the first screen is on
- * view, so that a member who signs in does not then wait for the home screen's code.
+ * view, so that a member who signs in does not then wait for the home screen's code; and every
+ * other signed-in screen's once home is on view, one at a time in idle moments, so that the screen
+ * a tap leads to (the confirmation, the receipt, a statement) is built at once instead of after
+ * its code loads. The router asks again after every navigation for the routes not fetched yet; a
+ * screen whose code fails to load (offline) is simply left to load when it is opened.
  */
 @Injectable({ providedIn: 'root' })
 export class AfterFirstScreenPreloading implements PreloadingStrategy {
+  private readonly injector = inject(Injector);
+  /** The signed-in screens are fetched one at a time, each in an idle moment of its own. */
+  private queue: Promise<unknown> | null = null;
+
   preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
-    return (route.data as PreloadRouteData | undefined)?.preload
-      ? from(afterFirstScreen()).pipe(switchMap(load))
-      : of(null);
+    if ((route.data as PreloadRouteData | undefined)?.preload) {
+      return from(afterFirstScreen()).pipe(switchMap(load));
+    }
+    const atHome = this.injector.get(Router).url.split(/[?#]/)[0] === '/home';
+    const signedInScreen = route.canActivate?.includes(signedInGuard) ?? false;
+    if (!atHome || !signedInScreen) return of(null);
+    this.queue ??= new Promise((resolve) => setTimeout(resolve, HOME_SETTLE_MS));
+    const turn = this.queue.then(() => idle(2000)).then(() => firstValueFrom(load(), { defaultValue: null }));
+    this.queue = turn.catch(() => undefined);
+    return from(turn.catch(() => null));
   }
 }

@@ -75,6 +75,24 @@ describe('LoadingService', () => {
     expect(console.log).toHaveBeenCalledWith('abort presenting');
   });
 
+  it('closes an overlay dismissed before it appeared even when the next one is already wanted', async () => {
+    const first = loading.LoadingIcon('Check eligibility...');
+    await loading.dismiss();
+    const second = loading.LoadingIcon('Transfer in progress...');
+    await Promise.all([first, second]);
+    expect(ctrl.onScreen.size).toBe(1);
+    await loading.dismiss();
+    expect(ctrl.onScreen.size).toBe(0);
+  });
+
+  it('asks for short entrance and exit animations of its own', async () => {
+    await loading.LoadingIcon('');
+    expect(ctrl.created[0]).toMatchObject({
+      enterAnimation: expect.any(Function),
+      leaveAnimation: expect.any(Function),
+    });
+  });
+
   it('closes itself after 50 seconds when nobody dismisses it', async () => {
     vi.useFakeTimers();
     await loading.LoadingIcon('Transfer in progress...');

@@ -25,14 +25,18 @@ export interface CallPlan<O> {
   readonly pause?: number | ((outcome: O | Failed) => number);
   /** Runs as soon as the outcome is known, before the pause: what the screen shows under the overlay. */
   readonly settle?: (outcome: O | Failed) => unknown;
-  /** Runs after the pause, once the overlay has gone: the toast, alert or navigation. */
+  /**
+   * Runs after the pause, as soon as the overlay has been asked to close: the toast, alert or
+   * navigation starts beside the overlay's exit instead of after it.
+   */
   readonly end?: (outcome: O | Failed) => unknown;
 }
 
 /**
  * Runs screen calls the one way: overlay up, call, outcome (a throw becomes `failed` with its
- * message), settle, pause, overlay down (awaited), end. The end's own promise is awaited too, so
- * a caller that awaits `run` knows its toast or navigation has been started.
+ * message), settle, pause, overlay asked to close, end. The overlay's exit runs beside the end
+ * rather than before it; the end's own promise is awaited, so a caller that awaits `run` knows
+ * its toast or navigation has been started.
  */
 @Injectable({ providedIn: 'root' })
 export class ReplyFlow {
@@ -61,7 +65,8 @@ export class ReplyFlow {
       await plan.settle?.(outcome);
       const wait = typeof plan.pause === 'function' ? plan.pause(outcome) : (plan.pause ?? Timing.replyPause);
       if (wait > 0) await pause(wait);
-      if (plan.overlay !== undefined) await this.loading.dismiss();
+      // Asked first, not waited for: its exit plays while the end's toast, prompt or page comes in.
+      if (plan.overlay !== undefined) void this.loading.dismiss();
       await plan.end?.(outcome);
     } finally {
       plan.busy?.set(false);

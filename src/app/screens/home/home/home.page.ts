@@ -36,7 +36,7 @@ import { StorageService, StoredValue, asText } from '../../../core/storage.servi
 import { TopNewsItem, asStored, toBalances, toTopNewsItem } from '../../../core/records';
 import { ReplyFlow } from '../../../core/reply';
 import { ToastService } from '../../../core/toast.service';
-import { registerSlides } from './slides';
+import { SlideKit, loadSlides } from './slides';
 
 /** The slide view's pace. */
 export const SLIDES = { autoplayDelay: Timing.slideInterval, speed: Timing.slideTransition } as const;
@@ -93,19 +93,26 @@ export class HomePage {
   /** The slide view's list with a build number: a new list gets a new slide view. */
   readonly slideDeck = computed(() => ({ list: this.topNews_list(), build: ++this.slideBuilds }));
   readonly newsAPI = inject(ENVIRONMENT).NEWS_IMG_URL;
+  /** Swiper's element and modules once loaded: the slide view is drawn from then on. */
+  readonly slideKit = signal<SlideKit | null>(null);
 
   private readonly slides = viewChild<ElementRef<SwiperContainer>>('slides');
   private subscriptions: Subscription[] = [];
   private shown = false;
 
   constructor() {
-    registerSlides();
+    loadSlides().then(
+      (kit) => this.slideKit.set(kit),
+      (err: unknown) => console.error('Could not load the slide view', err),
+    );
     // Swiper reads its options once, when it starts: give them all, then start it, each time the
     // slide view is (re)built for a new list.
     afterRenderEffect(() => {
       const el = this.slides()?.nativeElement;
-      if (!el || el.swiper) return;
+      const kit = this.slideKit();
+      if (!el || !kit || el.swiper) return;
       Object.assign(el, {
+        ...kit,
         loop: this.topNews_list().length > 1,
         speed: SLIDES.speed,
         autoplay: { delay: SLIDES.autoplayDelay, disableOnInteraction: false },

@@ -1,10 +1,21 @@
-import { register } from 'swiper/element/bundle';
+import type { SLIDE_KIT } from './slide-kit';
 
-let registered = false;
+/** What a slide view is started with besides its own options. */
+export type SlideKit = typeof SLIDE_KIT;
 
-/** Registers Swiper's <swiper-container> element once, the first time a slide view is needed. */
-export function registerSlides(): void {
-  if (registered || typeof customElements === 'undefined') return;
-  registered = true;
-  register();
+let kit: Promise<SlideKit> | null = null;
+
+/**
+ * Loads and registers Swiper's <swiper-container> element with the modules the slides use, once,
+ * the first time it is asked for; a failed load (offline, say) is tried again on the next call.
+ */
+export function loadSlides(): Promise<SlideKit> {
+  kit ??= import('./slide-kit').then(
+    (m) => m.SLIDE_KIT,
+    (err: unknown) => {
+      kit = null;
+      throw err;
+    },
+  );
+  return kit;
 }

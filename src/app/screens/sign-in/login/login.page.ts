@@ -16,6 +16,7 @@ import { ReplyFlow } from '../../../core/reply';
 import { AppVersion, ENVIRONMENT } from '../../../core/settings';
 import { StorageService, asText } from '../../../core/storage.service';
 import { ToastService } from '../../../core/toast.service';
+import { prepareHome } from '../../home/home.routes';
 
 @Component({
   selector: 'app-login',
@@ -93,8 +94,13 @@ export class LoginPage {
     await this.flow.run(() => this.auth.UserLogin(username, password, AppVersion, this.language), {
       overlay: 'Login',
       busy: this.busy,
-      // The session record is put in order while the overlay is still up.
-      settle: (outcome) => (outcome === 'success' ? this.getData() : this.auth.removeData()),
+      // The session record is put in order while the overlay is still up; on success the home
+      // screen's code gets ready meanwhile, so that the screen is built as soon as the pause ends.
+      settle: (outcome) => {
+        if (outcome !== 'success') return this.auth.removeData();
+        prepareHome().catch((err: unknown) => console.error('Could not ready the home screen', err));
+        return this.getData();
+      },
       end: (outcome) => {
         if (typeof outcome !== 'string') return this.toast.error(outcome.message);
         if (outcome === 'false-version') return this.alertLatestVersion();

@@ -1,6 +1,15 @@
+import fc from 'fast-check';
+
 import { toLocalIso } from './statement-dates';
 import { statementCsv } from './statement-csv';
-import { StatementRecord, amountCell, centsText, prepareStatement, round2 } from './statement-rows';
+import {
+  StatementRecord,
+  amountCell,
+  centsText,
+  prepareStatement,
+  round2,
+  statementView,
+} from './statement-rows';
 
 const TODAY = toLocalIso(new Date(2024, 2, 15, 14, 5, 9));
 
@@ -93,7 +102,58 @@ describe('prepareStatement', () => {
   });
 });
 
+describe('statementView', () => {
+  const records = Array.from({ length: 23 }, (_, i) =>
+    movement(
+      ['C', 'D', 'X'][i % 3]!,
+      (i * 7919) / 100,
+      i === 0 ? { Credit: 5, Debit: 6, TotalBalance: 7.005 } : {},
+    ),
+  );
+
+  it('gives any page exactly the rows and figures of the whole statement, the closing row on the last', () => {
+    const all = prepareStatement(records, TODAY);
+    const view = statementView(records, TODAY);
+    expect(view.count).toBe(all.rows.length);
+    expect([view.totalCredit, view.totalDebit, view.currBalance]).toEqual([5, 6, 7.01]);
+    for (const [start, end] of [
+      [0, 10],
+      [10, 20],
+      [20, 30],
+      [23, 24],
+      [-5, 2],
+      [30, 40],
+    ] as const) {
+      expect(view.rows(start, end)).toEqual(all.rows.slice(Math.max(0, start), end));
+    }
+    expect(view.rows(20, 30).at(-1)?.Description).toBe('Balance C/F');
+  });
+
+  it('reads each record once, in the one pass, and not again for a page', () => {
+    const read: string[] = [];
+    const watched = records.map(
+      (record) => new Proxy(record, { get: (r, key: string) => (read.push(key), r[key as keyof typeof r]) }),
+    );
+    const view = statementView(watched, TODAY);
+    const once = read.length;
+    expect(read.filter((key) => key === 'Balance')).toHaveLength(records.length);
+    view.rows(0, 10);
+    expect(read.length).toBe(once);
+  });
+});
+
 describe('amount texts', () => {
+  it('rounds any amount to the cent as its decimal text says, half away from zero', () => {
+    const byText = (v: number) => ((v < 0 ? -1 : 1) * Math.round(Number(`${Math.abs(v)}e2`))) / 100;
+    const amounts = fc.oneof(
+      fc.integer({ min: -1e9, max: 1e9 }).map((n) => n / 1000),
+      fc.integer({ min: -1e8, max: 1e8 }).map((n) => n / 100 + 0.005),
+      // Texts in exponent form (1e-7) are no decimal text to scale.
+      fc.double({ min: -1e12, max: 1e12, noNaN: true }).filter((v) => !String(v).includes('e')),
+    );
+    fc.assert(fc.property(amounts, (v) => round2(v) === byText(v)));
+  });
+
   it.each([
     [1.005, 1.01],
     [-1.005, -1.01],

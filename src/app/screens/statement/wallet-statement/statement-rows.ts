@@ -30,12 +30,28 @@ export interface StatementRow {
   strType: string;
 }
 
-/** The card's figures and the table's rows from one reply with movements. */
-export interface PreparedStatement {
+/** The card's figures from one reply with movements. */
+export interface StatementTotals {
   totalCredit: number;
   totalDebit: number;
   currBalance: number;
+}
+
+/** The card's figures and the table's rows from one reply with movements. */
+export interface PreparedStatement extends StatementTotals {
   rows: StatementRow[];
+}
+
+/**
+ * A reply's movements ready for the table: the card's figures and every running balance are
+ * worked out at once, in one pass over the records; a row's texts (dates, amounts) only when the
+ * row is asked for, so a long statement costs what its shown page costs.
+ */
+export interface StatementView extends StatementTotals {
+  /** The table's rows, the closing "Balance C/F" row included. */
+  readonly count: number;
+  /** The rows from `start` up to, not including, `end`: the page the table shows. */
+  rows(start?: number, end?: number): StatementRow[];
 }
 
 export const CLOSING_DESCRIPTION = 'Balance C/F';
@@ -46,9 +62,16 @@ export function round2(value: number): number {
   return Number.isFinite(value) ? toCents(value) / 100 : 0;
 }
 
-/** The value in whole cents, half away from zero; scaling the decimal text avoids 1.005 * 100. */
+/**
+ * The value in whole cents, half away from zero. Scaling the decimal text avoids 1.005 * 100
+ * giving 100.49999…; it is needed only near a half cent (or for amounts too large for the plain
+ * product to be exact to a millionth of a cent), so the common case skips the text.
+ */
 function toCents(value: number): number {
-  const cents = Math.round(Number(`${Math.abs(value)}e2`));
+  const abs = Math.abs(value);
+  const scaled = abs * 100;
+  const nearHalf = Math.abs(scaled - Math.floor(scaled) - 0.5) < 1e-6;
+  const cents = nearHalf || abs >= 1e7 ? Math.round(Number(`${abs}e2`)) : Math.round(scaled);
   return value < 0 ? -cents : cents;
 }
 
@@ -67,53 +90,88 @@ function localDate(text: string): string {
   return Number.isNaN(instant.getTime()) ? text : toLocalIso(instant);
 }
 
+type RecordFields = Partial<Record<keyof StatementRecord, unknown>>;
+
 /**
- * Prepares a reply's movements for the table: the card's figures from the first record, each
+ * The table's view of a reply's movements: the card's figures from the first record, each
  * movement's amount and the running balance from zero, and the closing "Balance C/F" row dated
  * `todayDate` with the current balance. `exactBalance` keeps the service's current balance as
  * received instead of rounding it to two decimals. The records are not changed.
  */
+export function statementView(
+  records: readonly unknown[],
+  todayDate: string,
+  exactBalance = false,
+): StatementView {
+  const first = fieldsOf(records[0]) as RecordFields;
+  const received = Number(first?.TotalBalance);
+  const currBalance = exactBalance ? (Number.isFinite(received) ? received : 0) : round2(received);
+
+  // One pass keeps what the rows will need in flat columns (so the decoded records themselves can
+  // go) and the running balance, in cents so that thousands of rows add up without drift.
+  const n = records.length;
+  const amounts = new Float64Array(n);
+  const running = new Float64Array(n);
+  const dates = new Array<unknown>(n);
+  const descriptions = new Array<unknown>(n);
+  const types = new Array<unknown>(n);
+  let sum = 0;
+  for (let i = 0; i < n; i++) {
+    const record = fieldsOf(records[i]) as RecordFields;
+    const amount = toCents(Number(record.Balance) || 0);
+    sum += record.strType === 'C' ? amount : -amount;
+    amounts[i] = amount;
+    running[i] = sum;
+    dates[i] = record.CreateDate;
+    descriptions[i] = record.Description;
+    types[i] = record.strType;
+  }
+
+  const row = (i: number): StatementRow => {
+    if (i === n) {
+      return {
+        CreateDate: todayDate,
+        CreateTime: todayDate,
+        Balance: currBalance,
+        Description: CLOSING_DESCRIPTION,
+        strType: CLOSING_TYPE,
+      };
+    }
+    const amountText = centsText(amounts[i]!, true);
+    const createDate = localDate(textOf(dates[i]));
+    return {
+      CreateDate: createDate,
+      CreateTime: createDate,
+      Credit: amountText,
+      Debit: amountText,
+      Balance: centsText(running[i]!, false),
+      Description: textOf(descriptions[i]),
+      strType: textOf(types[i]),
+    };
+  };
+
+  const count = records.length + 1;
+  return {
+    totalCredit: round2(Number(first?.Credit)),
+    totalDebit: round2(Number(first?.Debit)),
+    currBalance,
+    count,
+    rows: (start = 0, end = count) => {
+      const rows: StatementRow[] = [];
+      for (let i = Math.max(0, start); i < Math.min(end, count); i++) rows.push(row(i));
+      return rows;
+    },
+  };
+}
+
+/** Every row of a reply at once (the CSV export takes them all). */
 export function prepareStatement(
   records: readonly unknown[],
   todayDate: string,
   exactBalance = false,
 ): PreparedStatement {
-  const first = fieldsOf(records[0]) as Partial<Record<keyof StatementRecord, unknown>>;
-  const received = Number(first?.TotalBalance);
-  const currBalance = exactBalance ? (Number.isFinite(received) ? received : 0) : round2(received);
-
-  // The running balance is kept in cents so that thousands of rows add up without drift.
-  let running = 0;
-  const rows: StatementRow[] = new Array(records.length + 1);
-  for (let i = 0; i < records.length; i++) {
-    const record = fieldsOf(records[i]) as Partial<Record<keyof StatementRecord, unknown>>;
-    const amount = toCents(Number(record.Balance) || 0);
-    const amountText = centsText(amount, true);
-    running += record.strType === 'C' ? amount : -amount;
-    const createDate = localDate(textOf(record.CreateDate));
-    rows[i] = {
-      CreateDate: createDate,
-      CreateTime: createDate,
-      Credit: amountText,
-      Debit: amountText,
-      Balance: centsText(running, false),
-      Description: textOf(record.Description),
-      strType: textOf(record.strType),
-    };
-  }
-  rows[records.length] = {
-    CreateDate: todayDate,
-    CreateTime: todayDate,
-    Balance: currBalance,
-    Description: CLOSING_DESCRIPTION,
-    strType: CLOSING_TYPE,
-  };
-  return {
-    totalCredit: round2(Number(first?.Credit)),
-    totalDebit: round2(Number(first?.Debit)),
-    currBalance,
-    rows,
-  };
+  const { totalCredit, totalDebit, currBalance, rows } = statementView(records, todayDate, exactBalance);
+  return { totalCredit, totalDebit, currBalance, rows: rows() };
 }
 
 /** The Amount cell: "(+) " and the credit, "(-) " and the debit, nothing for any other type. */

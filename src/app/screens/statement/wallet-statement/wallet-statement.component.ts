@@ -1,5 +1,5 @@
 import { DatePipe } from '@angular/common';
-import { Component, LOCALE_ID, inject, signal } from '@angular/core';
+import { Component, LOCALE_ID, computed, inject, signal } from '@angular/core';
 import { IonBackButton } from '../../../ionic/back-button';
 import { IonButton } from '../../../ionic/button';
 import { IonButtons } from '../../../ionic/buttons';
@@ -30,7 +30,7 @@ import { StorageService, StoredValue } from '../../../core/storage.service';
 import { ToastService, failureText } from '../../../core/toast.service';
 import { dateCell, statementCsv } from './statement-csv';
 import { fieldDay, getDateFrom, getDateTo, pickerDay, serviceDay, toLocalIso } from './statement-dates';
-import { StatementRow, amountCell, prepareStatement } from './statement-rows';
+import { StatementView, amountCell, statementView } from './statement-rows';
 import { StartDatePickerComponent } from './start-date-picker.component';
 import { WALLET_STATEMENT_KIND } from './wallet-statement.kinds';
 
@@ -86,8 +86,16 @@ export class WalletStatementComponent {
   readonly memberCode = signal<StoredValue>('');
   readonly memberName = signal<StoredValue>('');
 
-  /** The table's rows (`ssvWallet_Statement` or `bpWallet_Statement`). */
-  readonly rows = signal<StatementRow[]>([]);
+  /** The last fetch's movements (`ssvWallet_Statement` or `bpWallet_Statement`), ready for the table. */
+  readonly statement = signal<StatementView | null>(null);
+  /** The page the table shows, from 0. */
+  readonly pageOffset = signal(0);
+  /** The table's rows: only the page on view is prepared and handed to it. */
+  readonly rows = computed(() => {
+    const start = this.pageOffset() * PAGE_SIZE;
+    return this.statement()?.rows(start, start + PAGE_SIZE) ?? [];
+  });
+  readonly rowCount = computed(() => this.statement()?.count ?? 0);
   readonly totalCredit = signal(0);
   readonly totalDebit = signal(0);
   readonly currBalance = signal(0);
@@ -124,7 +132,7 @@ export class WalletStatementComponent {
 
   /** Each time the page is about to be shown: the member's values, then the default fetch. */
   ionViewWillEnter(): Promise<void> {
-    this.rows.set([]);
+    this.statement.set(null);
     return this.getData().then(() => this.fetch());
   }
 
@@ -132,6 +140,11 @@ export class WalletStatementComponent {
   getStatement(): Promise<void> {
     this.data.set(false);
     return this.fetch();
+  }
+
+  /** The table's pager: the page asked for is prepared now. */
+  setPage(page: { offset: number }): void {
+    this.pageOffset.set(page.offset);
   }
 
   /** Tapping the start-date field: the calendar in a pop-over as wide as the field, no backdrop. */
@@ -180,16 +193,17 @@ export class WalletStatementComponent {
         overlay: '',
         settle: (outcome) => {
           if (outcome.kind === 'list' && outcome.items.length > 0) {
-            const prepared = prepareStatement(outcome.items, this.today_Date, this.kind.exactBalance);
+            const prepared = statementView(outcome.items, this.today_Date, this.kind.exactBalance);
             this.totalCredit.set(prepared.totalCredit);
             this.totalDebit.set(prepared.totalDebit);
             this.currBalance.set(prepared.currBalance);
-            this.rows.set(prepared.rows);
+            this.pageOffset.set(0);
+            this.statement.set(prepared);
             this.data.set(true);
           } else {
             // Every other outcome hides the table; the card keeps the figures it had.
             this.data.set(false);
-            this.rows.set([]);
+            this.statement.set(null);
           }
         },
         end: (outcome) => {
@@ -220,7 +234,7 @@ export class WalletStatementComponent {
       await this.sharer.share({
         name: `${this.kind.route}-${from}-to-${to}.csv`,
         type: 'text/csv',
-        text: statementCsv(this.rows(), this.locale),
+        text: statementCsv(this.statement()?.rows() ?? [], this.locale),
         title: this.kind.title,
       });
     } catch (err) {
