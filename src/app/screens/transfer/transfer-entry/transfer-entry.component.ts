@@ -18,6 +18,7 @@ import { IonToolbar } from '../../../ionic/toolbar';
 import { AmountPipe, readAmount } from '../../../core/amount';
 import { multiplyAmount } from '../../../core/amount-conversion';
 import { ApiService } from '../../../core/api.service';
+import { DevicePreferences, HIDDEN_AMOUNT } from '../../../core/device-preferences';
 import { LoadingService } from '../../../core/loading.service';
 import { MemberLookupRecord, isEmpty, toMemberLookupRecord } from '../../../core/records';
 import { ReplyFlow } from '../../../core/reply';
@@ -75,6 +76,9 @@ export class TransferEntryComponent {
   private readonly loading = inject(LoadingService);
   private readonly toast = inject(ToastService);
   private readonly navCtrl = inject(NavController);
+  /** The member's hidden-balances choice, which the transferable balance follows. */
+  readonly prefs = inject(DevicePreferences);
+  readonly HIDDEN = HIDDEN_AMOUNT;
 
   readonly kind = inject(TRANSFER_ENTRY_KIND);
 
