@@ -13,6 +13,8 @@ import { IonLabel } from '../../../ionic/label';
 import { IonList } from '../../../ionic/list';
 import { IonNote } from '../../../ionic/note';
 import { formatAmount } from '../../../core/amount';
+import { refusedReceipt } from '../../../core/receipt-picture';
+import { ReceiptShareService } from '../../../core/receipt-share.service';
 import { failureFromRoute } from '../../../core/transfer-handover';
 import { TRANSACTION_FAILURE_KIND } from './transaction-failure.kinds';
 
@@ -30,6 +32,7 @@ export class TransactionFailureComponent {
   private readonly router = inject(Router);
   private readonly locale = inject(LOCALE_ID);
   private readonly kind = inject(TRANSACTION_FAILURE_KIND);
+  private readonly sharing = inject(ReceiptShareService);
   private readonly handOver = failureFromRoute(inject(ActivatedRoute).snapshot.queryParams);
 
   readonly error_Status = this.handOver.Status;
@@ -46,6 +49,20 @@ export class TransactionFailureComponent {
 
   constructor() {
     addIcons({ 'alert-circle-outline': alertCircleOutline });
+  }
+
+  /** "Share": the refused transfer's details as a picture, headed as a failed transfer. */
+  ShareDetails(): Promise<void> {
+    return this.sharing.share(
+      refusedReceipt({
+        amount: this.shownAmount,
+        time: this.shownDate,
+        toName: this.transfer_ToName,
+        toCode: this.transfer_ToCode,
+        reason: this.error_Text,
+        isoTime: this.transfer_Date,
+      }),
+    );
   }
 
   BackToHome(): void {
