@@ -12,6 +12,14 @@ import { isNativePlatform } from './platform/key-value-store';
 import { PrivacyService } from './privacy.service';
 
 /**
+ * The app lock (off unless the member turned it on): its cover and its watch on the app's comings
+ * and goings, loaded with the shell's other background duties.
+ */
+function startAppLock(injector: EnvironmentInjector): void {
+  void import('./lock-cover.component').then((m) => m.startAppLock(injector));
+}
+
+/**
  * The shell's background duties, loaded once the first screen is under way, so that none of them
  * weighs on start-up: the app-switcher cover, and in browsers the service worker with its update
  * offer. The worker caches the app and its assets, never service replies (app-worker.js leaves
@@ -19,6 +27,7 @@ import { PrivacyService } from './privacy.service';
  */
 export function startShellServices(parent: EnvironmentInjector): void {
   parent.get(PrivacyService).start();
+  startAppLock(parent);
 
   if (isDevMode() || isNativePlatform()) return;
   const injector = createEnvironmentInjector(

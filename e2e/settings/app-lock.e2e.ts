@@ -1,0 +1,131 @@
+import type { CDPSession, Page } from '@playwright/test';
+
+import { appLocalhostOrigin } from '../support/env';
+import { expect, signIn, test } from '../support/fixtures';
+
+/**
+ * Chromium's virtual platform authenticator (a fingerprint reader built into the device) for this
+ * page; `verified` says whether it recognises the member.
+ */
+async function platformAuthenticator(page: Page) {
+  const cdp: CDPSession = await page.context().newCDPSession(page);
+  await cdp.send('WebAuthn.enable');
+  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
+    options: {
+      protocol: 'ctap2',
+      transport: 'internal',
+      hasResidentKey: true,
+      hasUserVerification: true,
+      isUserVerified: true,
+      automaticPresenceSimulation: true,
+    },
+  });
+  return {
+    verified: (isUserVerified: boolean) =>
+      cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified }),
+    credentials: async () => (await cdp.send('WebAuthn.getCredentials', { authenticatorId })).credentials,
+  };
+}
+
+/** The app leaves the foreground for the given time and comes back. */
+async function background(page: Page, ms: number): Promise<void> {
+  await setVisibility(page, 'hidden');
+  await page.clock.fastForward(ms);
+  await setVisibility(page, 'visible');
+}
+
+function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  return page.evaluate((value) => {
+    Object.defineProperty(document, 'visibilityState', { value, configurable: true });
+    Object.defineProperty(document, 'hidden', { value: value === 'hidden', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}
+
+/** From home: settings, "Lock the app" on, and back home. */
+async function turnLockOn(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Settings' }).click();
+  const lock = page.locator('app-settings').getByRole('switch', { name: /Lock the app/ });
+  await expect(lock).toBeEnabled();
+  await lock.check();
+  await expect(lock).toBeChecked();
+  await page.locator('app-settings ion-back-button').click();
+  await expect(page.locator('app-home')).toBeVisible();
+}
+
+const cover = (page: Page) => page.getByRole('dialog', { name: 'Orva Quellmarsh is locked' });
+
+test.describe('app lock', () => {
+  test.use({ baseURL: appLocalhostOrigin });
+
+  test.beforeEach(async ({ page }) => {
+    await page.clock.install();
+  });
+
+  test('turned on, it locks after the chosen time in the background and unlocks into the half-filled transfer', async ({
+    page,
+    member,
+  }) => {
+    const authenticator = await platformAuthenticator(page);
+    await signIn(page, member);
+    await turnLockOn(page);
+    expect(await authenticator.credentials()).toHaveLength(1);
+
+    await page
+      .getByRole('navigation', { name: 'SSV Wallet actions' })
+      .getByText('Transfer', { exact: true })
+      .click();
+    const entry = page.locator('app-ssv-transfer');
+    await entry.locator('ion-input.amount input').fill('12.34');
+    await entry.getByRole('textbox', { name: 'Send To' }).fill('someone');
+    await entry.getByRole('textbox', { name: 'Remarks' }).fill('half way');
+
+    // Less than the default two minutes: no lock.
+    await background(page, 60_000);
+    await expect(cover(page)).toHaveCount(0);
+
+    // Longer: the cover, the device's prompt (the authenticator recognises the member), and back.
+    await authenticator.verified(false);
+    await background(page, 150_000);
+    await expect(cover(page)).toBeVisible();
+    await expect(cover(page).getByRole('button', { name: 'Try again' })).toBeVisible();
+    await authenticator.verified(true);
+    await cover(page).getByRole('button', { name: 'Try again' }).click();
+    await expect(cover(page)).toHaveCount(0);
+
+    await expect(entry).toBeVisible();
+    await expect(entry.locator('ion-input.amount input')).toHaveValue('12.34');
+    await expect(entry.getByRole('textbox', { name: 'Send To' })).toHaveValue('someone');
+    await expect(entry.getByRole('textbox', { name: 'Remarks' })).toHaveValue('half way');
+  });
+
+  test('a failed prompt on opening offers "Try again" and "Sign out", and signs out only when asked', async ({
+    page,
+    member,
+  }) => {
+    const authenticator = await platformAuthenticator(page);
+    await signIn(page, member);
+    await turnLockOn(page);
+
+    await authenticator.verified(false);
+    await page.reload();
+    await expect(cover(page)).toBeVisible();
+    await expect(cover(page).getByRole('alert')).toContainText('Unlocking did not work');
+    await expect(cover(page).getByRole('button', { name: 'Try again' })).toBeVisible();
+    // Still signed in behind the cover.
+    await expect(page.locator('app-home')).toBeAttached();
+
+    await cover(page).getByRole('button', { name: 'Sign out' }).click();
+    await expect(cover(page)).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+  });
+
+  test('the lock cover passes the accessibility audit', async ({ page, member }) => {
+    const authenticator = await platformAuthenticator(page);
+    await signIn(page, member);
+    await turnLockOn(page);
+    await authenticator.verified(false);
+    await background(page, 150_000);
+    await expect(cover(page).getByRole('button', { name: 'Sign out' })).toBeVisible();
+  });
+});
