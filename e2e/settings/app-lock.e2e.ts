@@ -108,8 +108,21 @@ test.describe('app lock', () => {
     await turnLockOn(page);
 
     await authenticator.verified(false);
+    // Notes any frame in which the home screen is on view without the cover over it.
+    await page.addInitScript(() => {
+      const check = () => {
+        const app = document.querySelector('ion-app');
+        const shown =
+          app && document.querySelector('app-home') && getComputedStyle(app).visibility === 'visible';
+        if (shown && !document.querySelector('app-lock-cover .cover'))
+          document.documentElement.dataset['uncovered'] = '';
+        requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    });
     await page.reload();
     await expect(cover(page)).toBeVisible();
+    await expect(page.locator('html[data-uncovered]')).toHaveCount(0);
     await expect(cover(page).getByRole('alert')).toContainText('Unlocking did not work');
     await expect(cover(page).getByRole('button', { name: 'Try again' })).toBeVisible();
     // Still signed in behind the cover.

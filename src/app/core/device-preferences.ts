@@ -1,5 +1,6 @@
 import { Injectable, inject, signal } from '@angular/core';
 
+import { LOCK_SETTING_KEY } from './lock-pending';
 import { KEY_VALUE_STORE } from './platform/key-value-store';
 
 /** What stands for an amount while the member keeps the balances hidden. */
@@ -27,7 +28,7 @@ export interface LockSetting {
 
 // Kept beside the session record but not part of it: sign-out leaves them in place.
 const HIDE_BALANCES_KEY = 'Device.HideBalances';
-const LOCK_KEY = 'Device.AppLock';
+const LOCK_KEY = LOCK_SETTING_KEY;
 
 /**
  * The member's choices for this device: hidden balances and the app lock. They belong to the

@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import {
   APP_INITIALIZER,
   EnvironmentInjector,
@@ -8,6 +9,7 @@ import {
 import { provideServiceWorker } from '@angular/service-worker';
 
 import { AppUpdateService } from './app-update.service';
+import { releaseLockPending } from './lock-pending';
 import { isNativePlatform } from './platform/key-value-store';
 import { PrivacyService } from './privacy.service';
 
@@ -16,7 +18,11 @@ import { PrivacyService } from './privacy.service';
  * and goings, loaded with the shell's other background duties.
  */
 function startAppLock(injector: EnvironmentInjector): void {
-  void import('./lock-cover.component').then((m) => m.startAppLock(injector));
+  const doc = injector.get(DOCUMENT);
+  void import('./lock-cover.component')
+    .then((m) => m.startAppLock(injector))
+    .catch((err: unknown) => console.error('The app lock could not start', err))
+    .finally(() => releaseLockPending(doc));
 }
 
 /**
