@@ -141,4 +141,22 @@ test.describe('app lock', () => {
     await background(page, 150_000);
     await expect(cover(page).getByRole('button', { name: 'Sign out' })).toBeVisible();
   });
+
+  test('turned off again, the app opens without asking; the settings pass the accessibility audit', async ({
+    page,
+    member,
+  }) => {
+    await platformAuthenticator(page);
+    await signIn(page, member);
+    await turnLockOn(page);
+    await page.getByRole('button', { name: 'Settings' }).click();
+    const settings = page.locator('app-settings');
+    await settings.getByLabel('Ask again').selectOption({ label: 'After 5 minutes' });
+    await settings.getByRole('switch', { name: /Lock the app/ }).uncheck();
+    await page.reload();
+    await expect(page.locator('app-home')).toBeVisible();
+    await expect(cover(page)).toHaveCount(0);
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await expect(settings.getByRole('switch', { name: /Lock the app/ })).not.toBeChecked();
+  });
 });

@@ -55,10 +55,13 @@ test.describe('hidden balances', () => {
     await expect(settings.getByTestId('lock-unavailable')).toContainText('cannot be locked here');
 
     await settings.getByRole('switch', { name: /Hide balances/ }).check();
-    await settings.getByRole('link', { name: 'Privacy notes' }).click();
-    await expect(page.locator('app-privacy-notes')).toContainText('Your password is never stored.');
-    await page.locator('app-privacy-notes ion-back-button').click();
     await page.locator('app-settings ion-back-button').click();
     await expect(page.getByTestId('ssv-balance')).toHaveText('RM ••••');
+
+    // The test ends on the privacy notes, for the accessibility audit.
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await expect(settings.getByRole('switch', { name: /Hide balances/ })).toBeChecked();
+    await settings.getByRole('link', { name: 'Privacy notes' }).click();
+    await expect(page.locator('app-privacy-notes')).toContainText('Your password is never stored.');
   });
 });

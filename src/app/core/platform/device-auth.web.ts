@@ -63,10 +63,11 @@ export class WebAuthnAuthenticator implements DeviceAuthenticator {
   async verify(enrolment: string): Promise<DeviceAuthOutcome> {
     const win = this.window();
     const id = readEnrolment(enrolment);
-    if (!id || !(await this.availability()).available) return 'changed';
+    if (!id) return 'changed';
     const challenge = random(win, 32);
     let assertion: Credential | null;
     try {
+      // Asked first, with nothing awaited before: some browsers only prompt within the tap that asked.
       assertion = await win.navigator.credentials.get({
         publicKey: {
           challenge,
@@ -78,7 +79,8 @@ export class WebAuthnAuthenticator implements DeviceAuthenticator {
       });
     } catch {
       // Cancelled, timed out or not recognised: the browser does not tell them apart (on purpose).
-      return 'refused';
+      // Only a device that has lost its platform authenticator tells a changed enrolment.
+      return (await this.availability()).available ? 'refused' : 'changed';
     }
     if (!isPublicKeyCredential(assertion)) return 'refused';
     return isVerifiedAssertion(assertion, id, challenge) ? 'verified' : 'refused';

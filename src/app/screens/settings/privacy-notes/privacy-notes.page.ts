@@ -1,6 +1,8 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
+import { NavController } from '@ionic/angular/standalone';
 
 import { IonBackButton } from '../../../ionic/back-button';
+import { IonButton } from '../../../ionic/button';
 import { IonButtons } from '../../../ionic/buttons';
 import { IonContent } from '../../../ionic/content';
 import { IonHeader } from '../../../ionic/header';
@@ -12,6 +14,13 @@ import { IonToolbar } from '../../../ionic/toolbar';
   selector: 'app-privacy-notes',
   templateUrl: './privacy-notes.page.html',
   styleUrl: '../settings/settings.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton],
 })
-export class PrivacyNotesPage {}
+export class PrivacyNotesPage {
+  private readonly navCtrl = inject(NavController);
+
+  /** Back to where the notes were opened from (the settings). */
+  Done(): Promise<boolean> {
+    return this.navCtrl.navigateBack('settings');
+  }
+}
