@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 
 import { buildApp, requireChromium, serveApp } from './app-build.mjs';
-import { CHROMIUM_ARGS } from './chromium.mjs';
+import { CHROMIUM_ARGS, VIRTUAL_PLATFORM_AUTHENTICATOR } from './chromium.mjs';
 import { DEV_SERVICE_HOST, demoPassword } from '../server/src/dev-service.mjs';
 import { writeFakeCamera } from './fake-camera.mjs';
 
@@ -250,15 +250,9 @@ try {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('WebAuthn.enable');
   const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
-    options: {
-      protocol: 'ctap2',
-      transport: 'internal',
-      hasResidentKey: true,
-      hasUserVerification: true,
-      isUserVerified: true,
-      automaticPresenceSimulation: true,
-    },
+    options: VIRTUAL_PLATFORM_AUTHENTICATOR,
   });
+
   await page.goto(lockOrigin);
   await page.locator('input[placeholder="Username"]').fill('demo');
   await page.locator('input[placeholder="Password"]').fill(password);

@@ -1,7 +1,8 @@
 import type { CDPSession, Page } from '@playwright/test';
 
+import { VIRTUAL_PLATFORM_AUTHENTICATOR } from '../../scripts/chromium.mjs';
 import { appLocalhostOrigin } from '../support/env';
-import { expect, signIn, test } from '../support/fixtures';
+import { type TestMember, expect, signIn, test } from '../support/fixtures';
 
 /**
  * Chromium's virtual platform authenticator (a fingerprint reader built into the device) for this
@@ -11,14 +12,7 @@ async function platformAuthenticator(page: Page) {
   const cdp: CDPSession = await page.context().newCDPSession(page);
   await cdp.send('WebAuthn.enable');
   const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
-    options: {
-      protocol: 'ctap2',
-      transport: 'internal',
-      hasResidentKey: true,
-      hasUserVerification: true,
-      isUserVerified: true,
-      automaticPresenceSimulation: true,
-    },
+    options: VIRTUAL_PLATFORM_AUTHENTICATOR,
   });
   return {
     verified: (isUserVerified: boolean) =>
@@ -53,6 +47,14 @@ async function turnLockOn(page: Page): Promise<void> {
   await expect(page.locator('app-home')).toBeVisible();
 }
 
+/** Signs the member in with a platform authenticator at hand and turns the lock on. */
+async function signInWithLock(page: Page, member: TestMember) {
+  const authenticator = await platformAuthenticator(page);
+  await signIn(page, member);
+  await turnLockOn(page);
+  return authenticator;
+}
+
 const cover = (page: Page) => page.getByRole('dialog', { name: 'Orva Quellmarsh is locked' });
 
 test.describe('app lock', () => {
@@ -66,9 +68,7 @@ test.describe('app lock', () => {
     page,
     member,
   }) => {
-    const authenticator = await platformAuthenticator(page);
-    await signIn(page, member);
-    await turnLockOn(page);
+    const authenticator = await signInWithLock(page, member);
     expect(await authenticator.credentials()).toHaveLength(1);
 
     await page
@@ -103,9 +103,7 @@ test.describe('app lock', () => {
     page,
     member,
   }) => {
-    const authenticator = await platformAuthenticator(page);
-    await signIn(page, member);
-    await turnLockOn(page);
+    const authenticator = await signInWithLock(page, member);
 
     await authenticator.verified(false);
     // Notes any frame in which the home screen is on view without the cover over it.
@@ -134,9 +132,7 @@ test.describe('app lock', () => {
   });
 
   test('the lock cover passes the accessibility audit', async ({ page, member }) => {
-    const authenticator = await platformAuthenticator(page);
-    await signIn(page, member);
-    await turnLockOn(page);
+    const authenticator = await signInWithLock(page, member);
     await authenticator.verified(false);
     await background(page, 150_000);
     await expect(cover(page).getByRole('button', { name: 'Sign out' })).toBeVisible();
@@ -146,9 +142,7 @@ test.describe('app lock', () => {
     page,
     member,
   }) => {
-    await platformAuthenticator(page);
-    await signIn(page, member);
-    await turnLockOn(page);
+    await signInWithLock(page, member);
     await page.getByRole('button', { name: 'Settings' }).click();
     const settings = page.locator('app-settings');
     await settings.getByLabel('Ask again').selectOption({ label: 'After 5 minutes' });

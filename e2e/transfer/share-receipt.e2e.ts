@@ -89,6 +89,14 @@ async function readRate(entry: ReturnType<Page['locator']>) {
   return { rate, received: (await entry.getByTestId('actual-amount').textContent())!.trim() };
 }
 
+/** A recipient, the stubbed share sheet, and the member signed in. */
+async function ready(page: Page, member: TestMember, makeMember: () => Promise<TestMember>, files: boolean) {
+  const recipient = await makeMember();
+  await stubShareSheet(page, { files });
+  await signIn(page, member);
+  return recipient;
+}
+
 test.describe('sharing a receipt', () => {
   test('"Share" hands a PNG of the receipt with its reference number to the share sheet; nothing moves twice', async ({
     page,
@@ -96,9 +104,7 @@ test.describe('sharing a receipt', () => {
     member,
     makeMember,
   }) => {
-    const recipient = await makeMember();
-    await stubShareSheet(page, { files: true });
-    await signIn(page, member);
+    const recipient = await ready(page, member, makeMember, true);
     await send(page, member, recipient, 'SSV', '12.5');
     const receipt = page.locator('app-transfer-receipt');
     const reference = (await receipt
@@ -140,9 +146,7 @@ test.describe('sharing a receipt', () => {
     member,
     makeMember,
   }) => {
-    const recipient = await makeMember();
-    await stubShareSheet(page, { files: true });
-    await signIn(page, member);
+    const recipient = await ready(page, member, makeMember, true);
     const { rate, received } = (await send(page, member, recipient, 'conversion', '40'))!;
 
     const receipt = page.locator('app-transfer-receipt');
@@ -158,9 +162,7 @@ test.describe('sharing a receipt', () => {
     member,
     makeMember,
   }) => {
-    const recipient = await makeMember();
-    await stubShareSheet(page, { files: false });
-    await signIn(page, member);
+    const recipient = await ready(page, member, makeMember, false);
     await send(page, member, recipient, 'SSV', String(member.ssv + 1));
     const failure = page.locator('app-transaction-failure');
     await expect(failure.getByRole('heading', { name: 'Transaction Failed' })).toBeVisible();

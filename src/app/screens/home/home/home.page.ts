@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import {
   CUSTOM_ELEMENTS_SCHEMA,
   Component,
@@ -58,6 +59,7 @@ const LIST_TEXT = { shape: 'list-text' } as const;
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     AmountPipe,
+    NgTemplateOutlet,
     RouterLink,
     IonRouterLinkWithHref,
     IonHeader,
