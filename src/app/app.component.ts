@@ -27,7 +27,7 @@ export class AppComponent {
 
   constructor() {
     // With the app lock on, the first screen stays hidden until the lock has had its say.
-    if (!isNativePlatform()) holdForAppLock(inject(DOCUMENT), globalThis.localStorage, PREFIX);
+    holdForAppLock(inject(DOCUMENT), globalThis.localStorage, PREFIX, isNativePlatform());
     // The app-switcher cover and the update offer are not needed to show the first screen. In a
     // browser they wait until it is on view; on a phone the cover must be ready for it.
     const injector = inject(EnvironmentInjector);

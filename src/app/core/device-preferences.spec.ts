@@ -65,4 +65,17 @@ describe('DevicePreferences', () => {
     await prefs.setLock(null);
     expect(store.data.has('Device.AppLock')).toBe(false);
   });
+
+  it("on a phone, marks the lock for the next start in the web view's storage, and takes the mark away", async () => {
+    const prefs = await read({});
+    vi.stubGlobal('Capacitor', { isNativePlatform: () => true });
+    try {
+      await prefs.setLock({ enrolment: 'c', after: 0 });
+      expect(localStorage.getItem('orva:Device.AppLockOn')).toBe('1');
+      await prefs.setLock(null);
+      expect(localStorage.getItem('orva:Device.AppLockOn')).toBeNull();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });

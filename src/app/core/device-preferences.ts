@@ -1,7 +1,8 @@
 import { Injectable, inject, signal } from '@angular/core';
 
-import { LOCK_SETTING_KEY } from './lock-pending';
-import { KEY_VALUE_STORE } from './platform/key-value-store';
+import { LOCK_MARK_KEY, LOCK_SETTING_KEY } from './lock-pending';
+import { KEY_VALUE_STORE, isNativePlatform } from './platform/key-value-store';
+import { PREFIX } from './platform/key-value-store.web';
 
 /** What stands for an amount while the member keeps the balances hidden. */
 export const HIDDEN_AMOUNT = '••••';
@@ -69,6 +70,7 @@ export class DevicePreferences {
     this.lock.set(setting);
     if (setting) this.lockDelay.set(setting.after);
     await this.write(LOCK_KEY, setting && JSON.stringify(setting));
+    if (isNativePlatform()) markLock(globalThis.localStorage, setting !== null);
   }
 
   async setLockDelay(after: LockDelay): Promise<void> {
@@ -85,6 +87,16 @@ export class DevicePreferences {
     } catch (err) {
       console.error(`Could not store ${key}`, err);
     }
+  }
+}
+
+/** The phone's start-up mark that the lock is on (see lock-pending.ts). */
+function markLock(storage: Storage | undefined, on: boolean): void {
+  try {
+    if (on) storage?.setItem(PREFIX + LOCK_MARK_KEY, '1');
+    else storage?.removeItem(PREFIX + LOCK_MARK_KEY);
+  } catch (err) {
+    console.error('Could not mark the app lock for the next start', err);
   }
 }
 

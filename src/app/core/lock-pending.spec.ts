@@ -9,11 +9,20 @@ describe('holdForAppLock', () => {
     ['the lock on, signed out', { 'orva:Device.AppLock': LOCK }, false],
     ['the lock on, an emptied session', { 'orva:Device.AppLock': LOCK, 'orva:Token': '""' }, false],
     ['the lock off', { 'orva:Token': '"tok"' }, false],
-  ])('with %s hides the app: %s', (_name, stored: Record<string, string>, hidden) => {
-    holdForAppLock(document, { getItem: (key) => stored[key] ?? null }, 'orva:');
+  ])('in a browser, with %s hides the app: %s', (_name, stored: Record<string, string>, hidden) => {
+    holdForAppLock(document, { getItem: (key) => stored[key] ?? null }, 'orva:', false);
     expect(document.body.classList.contains(LOCK_PENDING_CLASS)).toBe(hidden);
     releaseLockPending(document);
     expect(document.body.classList.contains(LOCK_PENDING_CLASS)).toBe(false);
+  });
+
+  it.each([
+    ['the mark that the lock is on', { 'orva:Device.AppLockOn': '1' }, true],
+    ['no mark (the session lives in the phone store)', { 'orva:Token': '"tok"' }, false],
+  ])('on a phone, with %s hides the app: %s', (_name, stored: Record<string, string>, hidden) => {
+    holdForAppLock(document, { getItem: (key) => stored[key] ?? null }, 'orva:', true);
+    expect(document.body.classList.contains(LOCK_PENDING_CLASS)).toBe(hidden);
+    releaseLockPending(document);
   });
 
   it('shows the app when the store cannot be read', () => {
@@ -22,7 +31,7 @@ describe('holdForAppLock', () => {
         throw new Error('denied');
       },
     };
-    holdForAppLock(document, broken, 'orva:');
+    holdForAppLock(document, broken, 'orva:', false);
     expect(document.body.classList.contains(LOCK_PENDING_CLASS)).toBe(false);
   });
 });
