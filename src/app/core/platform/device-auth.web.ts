@@ -3,10 +3,17 @@ import type { DeviceAuthAvailability, DeviceAuthOutcome, DeviceAuthenticator } f
 /** A window that may offer WebAuthn (browsers without it lack the global). */
 type WebAuthnWindow = Window & { PublicKeyCredential?: typeof PublicKeyCredential };
 
-/** The browser's part of what a credential made by `enrol` is known by. */
+/** The signing algorithms asked for, as COSE numbers: ES256 and RS256. */
+const ES256 = -7;
+const RS256 = -257;
+
+/** What a credential made by `enrol` is known by. */
 interface WebEnrolment {
   /** The credential's id, base64url. */
   readonly id: string;
+  /** Its public key (SubjectPublicKeyInfo), base64url: every unlock's signature is checked with it. */
+  readonly key: string;
+  readonly alg: typeof ES256 | typeof RS256;
 }
 
 const NO_WEBAUTHN = "This browser cannot use the device's own sign-in, so the app cannot be locked here.";
@@ -19,8 +26,9 @@ const PROMPT_TIMEOUT = 60_000;
 /**
  * In a browser (the installable app): the device's platform authenticator through WebAuthn. Turning
  * the lock on makes a credential on this device that only its own sign-in (fingerprint, face, PIN)
- * can use; unlocking asks for an assertion with that credential and user verification. Nothing
- * leaves the device: the lock guards this app on this device, it is not a sign-in to the service.
+ * can use, and keeps its public key; unlocking asks for an assertion with that credential and user
+ * verification, and checks its challenge, its flags and its signature. Nothing leaves the device:
+ * the lock guards this app on this device, it is not a sign-in to the service.
  */
 export class WebAuthnAuthenticator implements DeviceAuthenticator {
   constructor(private readonly win: WebAuthnWindow | undefined) {}
@@ -43,8 +51,8 @@ export class WebAuthnAuthenticator implements DeviceAuthenticator {
         // A handle of its own for this device's lock, not the member's code or name.
         user: { id: random(win, 16), name: 'app-lock', displayName: 'Orva Quellmarsh app lock' },
         pubKeyCredParams: [
-          { type: 'public-key', alg: -7 },
-          { type: 'public-key', alg: -257 },
+          { type: 'public-key', alg: ES256 },
+          { type: 'public-key', alg: RS256 },
         ],
         authenticatorSelection: {
           authenticatorAttachment: 'platform',
@@ -56,14 +64,20 @@ export class WebAuthnAuthenticator implements DeviceAuthenticator {
       },
     });
     if (!isPublicKeyCredential(made)) throw new Error('The device made no credential');
-    const enrolment: WebEnrolment = { id: toBase64Url(made.rawId) };
+    const response = made.response as AuthenticatorAttestationResponse;
+    const key = response.getPublicKey();
+    const alg = response.getPublicKeyAlgorithm();
+    if (!key || (alg !== ES256 && alg !== RS256))
+      throw new Error('The device made a credential of another kind');
+    const enrolment: WebEnrolment = { id: toBase64Url(made.rawId), key: toBase64Url(key), alg };
     return JSON.stringify(enrolment);
   }
 
   async verify(enrolment: string): Promise<DeviceAuthOutcome> {
     const win = this.window();
-    const id = readEnrolment(enrolment);
-    if (!id) return 'changed';
+    const enrolled = readEnrolment(enrolment);
+    if (!enrolled) return 'changed';
+    const { id } = enrolled;
     const challenge = random(win, 32);
     let assertion: Credential | null;
     try {
@@ -82,8 +96,13 @@ export class WebAuthnAuthenticator implements DeviceAuthenticator {
       // Only a device that has lost its platform authenticator tells a changed enrolment.
       return (await this.availability()).available ? 'refused' : 'changed';
     }
-    if (!isPublicKeyCredential(assertion)) return 'refused';
-    return isVerifiedAssertion(assertion, id, challenge) ? 'verified' : 'refused';
+    if (!isPublicKeyCredential(assertion) || !isVerifiedAssertion(assertion, id, challenge)) return 'refused';
+    const signed = await signedByEnrolledKey(
+      win.crypto.subtle,
+      enrolled,
+      assertion.response as AuthenticatorAssertionResponse,
+    );
+    return signed ? 'verified' : 'refused';
   }
 
   private window(): Window {
@@ -119,10 +138,76 @@ function isPublicKeyCredential(credential: Credential | null): credential is Pub
   return credential?.type === 'public-key' && 'rawId' in credential && 'response' in credential;
 }
 
-function readEnrolment(text: string): string | null {
+/**
+ * The assertion's signature over its authenticator data and the hash of its client data, checked
+ * with the public key kept at enrolment.
+ */
+async function signedByEnrolledKey(
+  subtle: SubtleCrypto,
+  enrolled: WebEnrolment,
+  response: AuthenticatorAssertionResponse,
+): Promise<boolean> {
+  const ec = enrolled.alg === ES256;
   try {
-    const { id } = JSON.parse(text) as Partial<WebEnrolment>;
-    return typeof id === 'string' && id !== '' ? id : null;
+    const key = await subtle.importKey(
+      'spki',
+      fromBase64Url(enrolled.key),
+      ec ? { name: 'ECDSA', namedCurve: 'P-256' } : { name: 'RSASSA-PKCS1-v1_5', hash: 'SHA-256' },
+      false,
+      ['verify'],
+    );
+    const clientHash = new Uint8Array(await subtle.digest('SHA-256', response.clientDataJSON));
+    const data = new Uint8Array(response.authenticatorData);
+    const signed = new Uint8Array(data.length + clientHash.length);
+    signed.set(data);
+    signed.set(clientHash, data.length);
+    const signature = ec
+      ? derToRaw(new Uint8Array(response.signature), 32)
+      : new Uint8Array(response.signature);
+    if (!signature) return false;
+    return await subtle.verify(
+      ec ? { name: 'ECDSA', hash: 'SHA-256' } : 'RSASSA-PKCS1-v1_5',
+      key,
+      signature,
+      signed,
+    );
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * An ECDSA signature as WebAuthn gives it (DER: a SEQUENCE of the INTEGERs r and s) in the form
+ * WebCrypto takes (r and s side by side, `size` bytes each); null when it is not one.
+ */
+export function derToRaw(der: Uint8Array, size: number): Uint8Array<ArrayBuffer> | null {
+  if (der[0] !== 0x30 || (der[1] ?? 0x80) >= 0x80) return null;
+  const raw = new Uint8Array(2 * size);
+  let at = 2;
+  for (let part = 0; part < 2; part++) {
+    const length = der[at + 1] ?? 0;
+    if (der[at] !== 0x02 || at + 2 + length > der.length) return null;
+    let start = at + 2;
+    let bytes = length;
+    // A leading zero keeps a DER integer positive; it is no part of the number.
+    while (bytes > size && der[start] === 0) {
+      start++;
+      bytes--;
+    }
+    if (bytes > size) return null;
+    raw.set(der.subarray(start, start + bytes), part * size + size - bytes);
+    at += 2 + length;
+  }
+  return raw;
+}
+
+function readEnrolment(text: string): WebEnrolment | null {
+  try {
+    const { id, key, alg } = JSON.parse(text) as Partial<WebEnrolment>;
+    if (typeof id !== 'string' || id === '' || typeof key !== 'string' || (alg !== ES256 && alg !== RS256)) {
+      return null;
+    }
+    return { id, key, alg };
   } catch {
     return null;
   }
