@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, MISSING_CHROMIUM, findChromium } from '../scripts/chromium.mjs';
-import { E2E, appOrigin, serviceOrigin } from './support/env';
+import { E2E, appLocalhostOrigin, appOrigin, serviceOrigin } from './support/env';
 
 const executablePath = findChromium();
 if (!executablePath) throw new Error(MISSING_CHROMIUM);
@@ -40,7 +40,7 @@ export default defineConfig({
         MEMBER_SERVICE_PORT: String(E2E.servicePort),
         MEMBER_DB: E2E.database,
         DEMO_PASSWORD: E2E.demoPassword,
-        CORS_ORIGINS: appOrigin,
+        CORS_ORIGINS: `${appOrigin},${appLocalhostOrigin}`,
         LOG_LEVEL: 'warn',
         // Every test signs in from this one address.
         RATE_LIMIT_PER_ADDRESS: '1000000',

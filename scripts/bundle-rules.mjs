@@ -15,6 +15,9 @@ export const LATER_SCREEN_LIBRARIES = [
   '@angular/cdk/table',
   '@capacitor/filesystem',
   '@capacitor/share',
+  // The app lock: its biometric prompt and the app's foreground state on phones.
+  '@aparajita/capacitor-biometric-auth',
+  '@capacitor/app',
 ];
 
 /** Ionic elements the shell itself shows; every other element loads with its screen. */

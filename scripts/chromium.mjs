@@ -36,6 +36,20 @@ export const CHROMIUM_ARGS = [
   '--disable-sync',
 ];
 
+/**
+ * Options of Chromium's virtual WebAuthn authenticator (DevTools Protocol
+ * `WebAuthn.addVirtualAuthenticator`) that stands in for a device's fingerprint reader: built in,
+ * verifying the user, answering without a tap.
+ */
+export const VIRTUAL_PLATFORM_AUTHENTICATOR = /** @type {const} */ ({
+  protocol: 'ctap2',
+  transport: 'internal',
+  hasResidentKey: true,
+  hasUserVerification: true,
+  isUserVerified: true,
+  automaticPresenceSimulation: true,
+});
+
 export const MISSING_CHROMIUM =
   'No Chromium found for the browser tests. Install it (on Debian/Ubuntu: sudo apt-get install chromium) ' +
   'or set CHROMIUM_PATH to a Chromium or Chrome binary.';

@@ -1,13 +1,14 @@
 // `npm run screenshots`: phone-size (390 × 844) pictures of every screen, taken from the production
 // build against a freshly seeded development member service, into docs/screenshots/.
 import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { Buffer } from 'node:buffer';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 
 import { buildApp, requireChromium, serveApp } from './app-build.mjs';
-import { CHROMIUM_ARGS } from './chromium.mjs';
+import { CHROMIUM_ARGS, VIRTUAL_PLATFORM_AUTHENTICATOR } from './chromium.mjs';
 import { DEV_SERVICE_HOST, demoPassword } from '../server/src/dev-service.mjs';
 import { writeFakeCamera } from './fake-camera.mjs';
 
@@ -15,6 +16,8 @@ const SERVICE_PORT = Number(process.env.SHOTS_SERVICE_PORT || 8321);
 const APP_PORT = Number(process.env.SHOTS_APP_PORT || 8121);
 const serviceOrigin = `http://${DEV_SERVICE_HOST}:${SERVICE_PORT}`;
 const appOrigin = `http://${DEV_SERVICE_HOST}:${APP_PORT}`;
+// WebAuthn takes no IP address as the relying party: the app lock's pictures use this name.
+const lockOrigin = `http://localhost:${APP_PORT}`;
 const password = demoPassword();
 const outDir = 'docs/screenshots';
 const buildDir = 'www-shots';
@@ -29,7 +32,7 @@ const service = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.t
     MEMBER_SERVICE_PORT: String(SERVICE_PORT),
     MEMBER_DB: join(dataDir, 'member-service.db'),
     DEMO_PASSWORD: password,
-    CORS_ORIGINS: appOrigin,
+    CORS_ORIGINS: `${appOrigin},${lockOrigin}`,
     LOG_LEVEL: 'warn',
     // The screenshots sign in many times from this one address.
     RATE_LIMIT_PER_ADDRESS: '1000000',
@@ -57,12 +60,26 @@ const browser = await chromium.launch({
     `--use-file-for-fake-video-capture=${camera}`,
   ],
 });
-const page = await browser.newPage({
+let page = await browser.newPage({
   viewport: { width: 390, height: 844 },
   deviceScaleFactor: 2,
   hasTouch: true,
 });
 mkdirSync(outDir, { recursive: true });
+
+// A share sheet that keeps the shared picture, so that the receipt picture itself can be saved.
+// (Page code, given as text: it runs in the browser.)
+await page.addInitScript(`
+  Object.assign(navigator, {
+    canShare: (data) => (data?.files?.length ?? 0) > 0,
+    share: async ({ files }) => {
+      const bytes = new Uint8Array(await files[0].arrayBuffer());
+      let text = '';
+      for (const byte of bytes) text += String.fromCharCode(byte);
+      window.sharedPicture = btoa(text);
+    },
+  });
+`);
 
 /** Waits for the screen to settle (transitions, pictures), then saves it. */
 async function shot(name) {
@@ -105,6 +122,11 @@ try {
   await page.getByRole('button', { name: 'Sign in' }).click();
   await page.locator('app-home swiper-slide').first().waitFor();
   await shot('home');
+
+  // Home with the balances hidden behind the eye.
+  await page.getByRole('button', { name: 'Hide balances' }).first().click();
+  await shot('home-hidden-balances');
+  await page.getByRole('button', { name: 'Hide balances' }).first().click();
 
   // Both statements, from the home screen's two "Statement" actions.
   for (const [index, name] of [
@@ -185,6 +207,12 @@ try {
   await transfer('SSV Wallet actions', 'Transfer', 'app-ssv-transfer', '120.5', 'ssv-transfer-confirm');
   await page.getByRole('heading', { name: 'Transfer Successful' }).waitFor();
   await shot('ssv-transfer-receipt');
+  // The picture "Share" hands over, as the recipient of the share gets it.
+  await page.locator('app-transfer-receipt').getByRole('button', { name: 'Share' }).click();
+  await page.waitForFunction('window.sharedPicture');
+  const picture = await page.evaluate('window.sharedPicture');
+  writeFileSync(join(outDir, 'shared-receipt.png'), Buffer.from(picture, 'base64'));
+  console.log(`${outDir}/shared-receipt.png`);
   await transfer(
     'B-Point actions',
     'Transfer To SSV Wallet',
@@ -229,6 +257,33 @@ try {
   await page.locator('html.cameraView').waitFor({ state: 'attached' });
   await page.locator('video.qr-preview').evaluate((video) => video.play());
   await shot('ssv-scan-to-pay');
+
+  // The settings with the lock turned on, and its cover, on a page of its own with Chromium's virtual fingerprint reader, after
+  // a prompt the reader did not recognise.
+  await page.close();
+  page = await browser.newPage({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+  });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('WebAuthn.enable');
+  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
+    options: VIRTUAL_PLATFORM_AUTHENTICATOR,
+  });
+
+  await page.goto(lockOrigin);
+  await page.locator('input[placeholder="Username"]').fill('demo');
+  await page.locator('input[placeholder="Password"]').fill(password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByRole('switch', { name: /Lock the app/ }).check();
+  await page.getByRole('switch', { name: /Lock the app/, checked: true }).waitFor();
+  await shot('settings');
+  await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: false });
+  await page.reload();
+  await page.getByRole('button', { name: 'Try again' }).waitFor();
+  await shot('app-lock');
 } finally {
   await browser.close();
   app.close();

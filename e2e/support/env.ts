@@ -16,5 +16,10 @@ export const E2E = {
 };
 
 export const appOrigin = `http://${DEV_SERVICE_HOST}:${E2E.appPort}`;
+/**
+ * The same app by the name `localhost`: WebAuthn refuses an IP address as the relying party, so
+ * the app lock's tests use this one (the service allows both origins).
+ */
+export const appLocalhostOrigin = `http://localhost:${E2E.appPort}`;
 export const serviceOrigin = `http://${DEV_SERVICE_HOST}:${E2E.servicePort}`;
 export const apiUrl = `${serviceOrigin}/system/service.asmx/`;

@@ -29,6 +29,9 @@ function filesUnder(dir: string): string[] {
     .sort();
 }
 
+/** The app lock's plugin: the system's biometric and device-credential prompt. */
+const BIOMETRIC_PLUGIN = '@aparajita/capacitor-biometric-auth';
+
 const sha = (data: Buffer) => createHash('sha256').update(data).digest('hex');
 
 beforeAll(() => {
@@ -103,6 +106,16 @@ describe('Android project', () => {
     for (const name of capacitorPlugins()) expect(settings).toContain(`node_modules/${name}/android`);
   });
 
+  it("carries the app lock's biometric prompt and may use it", () => {
+    expect(capacitorPlugins()).toContain(BIOMETRIC_PLUGIN);
+    const synced = read('android/app/src/main/assets/capacitor.plugins.json');
+    expect(synced).toContain(BIOMETRIC_PLUGIN);
+    expect(read('android/app/capacitor.build.gradle')).toContain(
+      "project(':aparajita-capacitor-biometric-auth')",
+    );
+    expect(manifest).toContain('<uses-permission android:name="android.permission.USE_BIOMETRIC" />');
+  });
+
   it('has our launcher icon and splash at every density, not the template pictures', () => {
     const template = 'node_modules/@capacitor/cli/assets/android-template.tar.gz';
     for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
@@ -144,6 +157,16 @@ describe('iOS project', () => {
     };
     expect(config.appId).toBe(APP_ID);
     expect(config.packageClassList).toHaveLength(capacitorPlugins().length);
+  });
+
+  it("carries the app lock's biometric prompt and says why it asks for Face ID", () => {
+    expect(read('ios/App/Podfile')).toContain(
+      `pod 'AparajitaCapacitorBiometricAuth', :path => '../../node_modules/${BIOMETRIC_PLUGIN}'`,
+    );
+    const config = JSON.parse(read(`${iosApp}/capacitor.config.json`)) as { packageClassList: string[] };
+    expect(config.packageClassList).toContain('BiometricAuthNative');
+    // Without this text iOS ends the app the moment it asks for Face ID.
+    expect(plist).toMatch(/<key>NSFaceIDUsageDescription<\/key>\s*<string>[^<]*app lock[^<]*<\/string>/);
   });
 
   it('has our icon and light and dark splash screens', () => {

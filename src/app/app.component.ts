@@ -5,7 +5,9 @@ import { NavController } from '@ionic/angular/common';
 import { AuthService } from './core/auth.service';
 import { Channel, EventService } from './core/event.service';
 import { afterFirstScreen, firstScreenShown } from './core/first-screen';
+import { holdForAppLock } from './core/lock-pending';
 import { isNativePlatform } from './core/platform/key-value-store';
+import { PREFIX } from './core/platform/key-value-store.web';
 import { IonApp } from './ionic/app';
 import { IonRouterOutlet } from './ionic/router-outlet';
 
@@ -24,6 +26,8 @@ export class AppComponent {
   private started = false;
 
   constructor() {
+    // With the app lock on, the first screen stays hidden until the lock has had its say.
+    holdForAppLock(inject(DOCUMENT), globalThis.localStorage, PREFIX, isNativePlatform());
     // The app-switcher cover and the update offer are not needed to show the first screen. In a
     // browser they wait until it is on view; on a phone the cover must be ready for it.
     const injector = inject(EnvironmentInjector);

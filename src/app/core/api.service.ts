@@ -4,6 +4,14 @@ import { catchError, firstValueFrom, throwError, timeout } from 'rxjs';
 
 import { ENVIRONMENT, Timing } from './settings';
 import type { StoredValue } from './storage.service';
+import { TransfersInFlight } from './transfers-in-flight';
+
+/** The calls that move value: counted while they are under way. */
+const TRANSFER_METHODS: ReadonlySet<string> = new Set([
+  'MemberTransferSSV',
+  'MemberTransferBPoint',
+  'MemberTransferBPointToSSV',
+]);
 
 /** Every reply of the member service: the result is in `d`. */
 export interface Reply<T = unknown> {
@@ -23,6 +31,7 @@ type Session = StoredValue;
 @Injectable({ providedIn: 'root' })
 export class ApiService {
   private readonly http = inject(HttpClient);
+  private readonly transfers = inject(TransfersInFlight);
   // The member service expects this exact value, blank included.
   readonly headers = new HttpHeaders({ 'Content-Type': 'application/json ' });
   readonly options = { headers: this.headers };
@@ -174,12 +183,13 @@ export class ApiService {
   private post(method: string, body: object, wait: number = Timing.requestTimeout): Promise<Reply> {
     const request = this.http.post<Reply>(this.ApiURL + method, JSON.stringify(body), this.options);
     // rxjs' TimeoutError carries the message "Timeout has occurred", which the screens show.
-    return firstValueFrom(
+    const call = firstValueFrom(
       request.pipe(
         timeout(wait),
         catchError((err: unknown) => throwError(() => serviceError(method, err))),
       ),
     );
+    return TRANSFER_METHODS.has(method) ? this.transfers.track(call) : call;
   }
 }
 

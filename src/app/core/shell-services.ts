@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import {
   APP_INITIALIZER,
   EnvironmentInjector,
@@ -8,8 +9,21 @@ import {
 import { provideServiceWorker } from '@angular/service-worker';
 
 import { AppUpdateService } from './app-update.service';
+import { releaseLockPending } from './lock-pending';
 import { isNativePlatform } from './platform/key-value-store';
 import { PrivacyService } from './privacy.service';
+
+/**
+ * The app lock (off unless the member turned it on): its cover and its watch on the app's comings
+ * and goings, loaded with the shell's other background duties.
+ */
+function startAppLock(injector: EnvironmentInjector): void {
+  const doc = injector.get(DOCUMENT);
+  void import('./lock-cover.component')
+    .then((m) => m.startAppLock(injector))
+    .catch((err: unknown) => console.error('The app lock could not start', err))
+    .finally(() => releaseLockPending(doc));
+}
 
 /**
  * The shell's background duties, loaded once the first screen is under way, so that none of them
@@ -19,6 +33,7 @@ import { PrivacyService } from './privacy.service';
  */
 export function startShellServices(parent: EnvironmentInjector): void {
   parent.get(PrivacyService).start();
+  startAppLock(parent);
 
   if (isDevMode() || isNativePlatform()) return;
   const injector = createEnvironmentInjector(

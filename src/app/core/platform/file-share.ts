@@ -24,23 +24,33 @@ export class WebFileSharer implements FileSharer {
   constructor(private readonly doc: Document) {}
 
   async share(file: SharedFile): Promise<void> {
-    const view = this.doc.defaultView;
-    if (!view?.URL?.createObjectURL) throw new Error('This browser cannot save files');
-    const url = view.URL.createObjectURL(new Blob([file.text], { type: `${file.type};charset=utf-8` }));
-    const link = this.doc.createElement('a');
-    link.href = url;
-    link.download = file.name;
-    link.rel = 'noopener';
-    link.style.display = 'none';
-    this.doc.body.appendChild(link);
-    try {
-      link.click();
-    } finally {
-      link.remove();
-      // The download has started from the click; the URL is no longer needed after this turn.
-      view.setTimeout(() => view.URL.revokeObjectURL(url), 0);
-    }
+    downloadBlob(this.doc, new Blob([file.text], { type: `${file.type};charset=utf-8` }), file.name);
   }
+}
+
+/** Saves the data as a download of the given name, through a link to a Blob. */
+export function downloadBlob(doc: Document, blob: Blob, name: string): void {
+  const view = doc.defaultView;
+  if (!view?.URL?.createObjectURL) throw new Error('This browser cannot save files');
+  const url = view.URL.createObjectURL(blob);
+  const link = doc.createElement('a');
+  link.href = url;
+  link.download = name;
+  link.rel = 'noopener';
+  link.style.display = 'none';
+  doc.body.appendChild(link);
+  try {
+    link.click();
+  } finally {
+    link.remove();
+    // The download has started from the click; the URL is no longer needed after this turn.
+    view.setTimeout(() => view.URL.revokeObjectURL(url), 0);
+  }
+}
+
+/** Closing the share sheet without choosing a target: not a failure. */
+export function isShareCancelled(err: unknown): boolean {
+  return /cancel/i.test(err instanceof Error ? err.message : String(err));
 }
 
 /** On a phone: written to the app's cache folder, then offered through the share sheet. */
@@ -59,8 +69,7 @@ export class NativeFileSharer implements FileSharer {
     try {
       await Share.share({ title: file.title, url: uri, dialogTitle: file.title });
     } catch (err) {
-      // Closing the share sheet without choosing a target is not a failure.
-      if (!/cancel/i.test(err instanceof Error ? err.message : String(err))) throw err;
+      if (!isShareCancelled(err)) throw err;
     }
   }
 }

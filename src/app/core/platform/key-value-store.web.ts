@@ -1,6 +1,7 @@
 import type { KeyValueStore } from './key-value-store';
 
-const PREFIX = 'orva:';
+/** Put before every key of the app in `localStorage`. */
+export const PREFIX = 'orva:';
 
 /** Browser store on `localStorage`, with the app's keys kept apart from anything else there. */
 export class WebKeyValueStore implements KeyValueStore {

@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import {
   CUSTOM_ELEMENTS_SCHEMA,
   Component,
@@ -11,7 +12,13 @@ import {
 import { Router, RouterLink } from '@angular/router';
 import { AlertController, IonRouterLinkWithHref, NavController } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
-import { chevronForwardOutline, logOutOutline } from 'ionicons/icons';
+import {
+  chevronForwardOutline,
+  eyeOffOutline,
+  eyeOutline,
+  logOutOutline,
+  settingsOutline,
+} from 'ionicons/icons';
 import type { Subscription } from 'rxjs';
 import type { SwiperContainer } from 'swiper/element';
 
@@ -29,6 +36,7 @@ import { IonToolbar } from '../../../ionic/toolbar';
 import { AmountPipe } from '../../../core/amount';
 import { ApiService } from '../../../core/api.service';
 import { AuthService } from '../../../core/auth.service';
+import { DevicePreferences, HIDDEN_AMOUNT } from '../../../core/device-preferences';
 import { Channel, EventService } from '../../../core/event.service';
 import { SessionAlertService } from '../../../core/session-alert.service';
 import { ENVIRONMENT, Timing, pause } from '../../../core/settings';
@@ -51,6 +59,7 @@ const LIST_TEXT = { shape: 'list-text' } as const;
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     AmountPipe,
+    NgTemplateOutlet,
     RouterLink,
     IonRouterLinkWithHref,
     IonHeader,
@@ -77,6 +86,12 @@ export class HomePage {
   private readonly alertCtrl = inject(AlertController);
   private readonly navCtrl = inject(NavController);
   private readonly router = inject(Router);
+  readonly prefs = inject(DevicePreferences);
+
+  /** What stands for a balance while the member keeps them hidden. */
+  readonly HIDDEN = HIDDEN_AMOUNT;
+  /** Said by screen readers when the member hides or shows the balances; silent until then. */
+  readonly balancesNotice = signal('');
 
   readonly SLIDES = SLIDES;
   // Session values go to the service as stored: a missing key is sent as JSON null.
@@ -120,7 +135,13 @@ export class HomePage {
       el.initialize();
       this.slidesReady();
     });
-    addIcons({ 'log-out-outline': logOutOutline, 'chevron-forward-outline': chevronForwardOutline });
+    addIcons({
+      'log-out-outline': logOutOutline,
+      'chevron-forward-outline': chevronForwardOutline,
+      'settings-outline': settingsOutline,
+      'eye-outline': eyeOutline,
+      'eye-off-outline': eyeOffOutline,
+    });
     void this.getData().then(() => this.loadData());
   }
 
@@ -149,6 +170,18 @@ export class HomePage {
     const autoplay = this.slides()?.nativeElement.swiper?.autoplay;
     if (this.shown) autoplay?.start();
     else autoplay?.stop();
+  }
+
+  /** The toolbar's settings button. */
+  OpenSettings(): Promise<boolean> {
+    return this.navCtrl.navigateForward('settings');
+  }
+
+  /** The eye on the balance cards: hides both balances, or shows them again. */
+  async toggleBalances(): Promise<void> {
+    const hidden = !this.prefs.hideBalances();
+    this.balancesNotice.set(hidden ? 'Balances hidden' : 'Balances shown');
+    await this.prefs.setHideBalances(hidden);
   }
 
   async getData(): Promise<void> {

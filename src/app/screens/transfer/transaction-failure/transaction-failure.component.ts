@@ -14,6 +14,8 @@ import { IonLabel } from '../../../ionic/label';
 import { IonList } from '../../../ionic/list';
 import { IonNote } from '../../../ionic/note';
 import { formatAmount } from '../../../core/amount';
+import { refusedReceipt } from '../../../core/receipt-picture';
+import { ReceiptShareService } from '../../../core/receipt-share.service';
 import { failureFromRoute } from '../../../core/transfer-handover';
 import { TransferEnd } from '../transfer-end';
 import { TRANSACTION_FAILURE_KIND } from './transaction-failure.kinds';
@@ -32,6 +34,7 @@ export class TransactionFailureComponent {
   private readonly navCtrl = inject(NavController);
   private readonly locale = inject(LOCALE_ID);
   private readonly kind = inject(TRANSACTION_FAILURE_KIND);
+  private readonly sharing = inject(ReceiptShareService);
   private readonly handOver = failureFromRoute(inject(ActivatedRoute).snapshot.queryParams);
 
   readonly error_Status = this.handOver.Status;
@@ -50,6 +53,20 @@ export class TransactionFailureComponent {
     addIcons({ 'alert-circle-outline': alertCircleOutline });
     // Every back action is "BACK TO HOME": nothing leads back to the confirmation of this transfer.
     inject(TransferEnd).backDoes((options) => this.BackToHome(options));
+  }
+
+  /** "Share": the refused transfer's details as a picture, headed as a failed transfer. */
+  ShareDetails(): Promise<void> {
+    return this.sharing.share(
+      refusedReceipt({
+        amount: this.shownAmount,
+        time: this.shownDate,
+        toName: this.transfer_ToName,
+        toCode: this.transfer_ToCode,
+        reason: this.error_Text,
+        isoTime: this.transfer_Date,
+      }),
+    );
   }
 
   /** Goes home, as the stack's new root. */

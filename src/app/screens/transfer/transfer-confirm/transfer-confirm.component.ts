@@ -17,6 +17,7 @@ import { IonTitle } from '../../../ionic/title';
 import { IonToolbar } from '../../../ionic/toolbar';
 import { formatAmount } from '../../../core/amount';
 import { ApiService } from '../../../core/api.service';
+import { ConversionMemo } from '../../../core/conversion-memo';
 import { isoLocal, textOf } from '../../../core/records';
 import { ReplyFlow, ReplyOutcome } from '../../../core/reply';
 import { SessionAlertService } from '../../../core/session-alert.service';
@@ -69,6 +70,7 @@ export class TransferConfirmComponent {
   private readonly alertCtrl = inject(AlertController);
   private readonly navCtrl = inject(NavController);
   readonly kind = inject(TRANSFER_CONFIRM_KIND);
+  private readonly conversions = inject(ConversionMemo);
 
   private readonly handOver = transferFromRoute(inject(ActivatedRoute).snapshot.queryParams);
   readonly transfer_FromCode = this.handOver.Transfer_FromCode;
@@ -308,14 +310,19 @@ export class TransferConfirmComponent {
         });
         return;
       }
-      case 'accepted':
+      case 'accepted': {
         if (outcome.record.Message !== this.kind.successMessage) break;
         await this.storage.remove(this.kind.scannedKey);
+        const transactionId = textOf(outcome.record['TransactionID']);
+        // For the conversion's shareable receipt: the SSV amount the bill does not hold.
+        if (this.kind.hasActualAmount)
+          this.conversions.noteAccepted(transactionId, this.actualtransfer_Amount);
         await this.navCtrl.navigateRoot(this.kind.receiptRoute, {
           ...END_OF_TRANSFER,
-          queryParams: { TransactionID: textOf(outcome.record['TransactionID']), ...this.kind.receiptParams },
+          queryParams: { TransactionID: transactionId, ...this.kind.receiptParams },
         });
         return;
+      }
       case 'empty':
         this.outcomeUnknown.set(true);
         return void this.toast.error(UNEXPECTED_REPLY);

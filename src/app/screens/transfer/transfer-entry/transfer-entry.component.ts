@@ -18,6 +18,8 @@ import { IonToolbar } from '../../../ionic/toolbar';
 import { AmountPipe, INVALID_AMOUNT, isAmountText, isPositiveAmountText } from '../../../core/amount';
 import { multiplyAmount } from '../../../core/amount-conversion';
 import { ApiService } from '../../../core/api.service';
+import { ConversionMemo } from '../../../core/conversion-memo';
+import { DevicePreferences, HIDDEN_AMOUNT } from '../../../core/device-preferences';
 import { LoadingService } from '../../../core/loading.service';
 import { MemberLookupRecord, isEmpty, toMemberLookupRecord } from '../../../core/records';
 import { ReplyFlow } from '../../../core/reply';
@@ -76,6 +78,10 @@ export class TransferEntryComponent {
   private readonly loading = inject(LoadingService);
   private readonly toast = inject(ToastService);
   private readonly navCtrl = inject(NavController);
+  /** The member's hidden-balances choice, which the transferable balance follows. */
+  readonly prefs = inject(DevicePreferences);
+  readonly HIDDEN = HIDDEN_AMOUNT;
+  private readonly conversions = inject(ConversionMemo);
 
   readonly kind = inject(TRANSFER_ENTRY_KIND);
 
@@ -270,6 +276,8 @@ export class TransferEntryComponent {
       Remarks: checked.Remarks,
       ...(this.kind.conversion ? { ActualTransfer_Amount: checked.ActualTransfer_Amount } : {}),
     };
+    // For the conversion's shareable receipt: the rate behind the actual amount.
+    if (this.kind.conversion) this.conversions.noteRate(this.transfer_rate());
     return this.navCtrl.navigateForward(this.kind.confirmRoute, { queryParams: toQueryParams(handOver) });
   }
 

@@ -11,7 +11,10 @@ import { IonList } from '../../../ionic/list';
 import { IonNote } from '../../../ionic/note';
 import { AmountPipe } from '../../../core/amount';
 import { ApiService } from '../../../core/api.service';
+import { ConversionMemo } from '../../../core/conversion-memo';
 import { EventService } from '../../../core/event.service';
+import { acceptedReceipt } from '../../../core/receipt-picture';
+import { ReceiptShareService } from '../../../core/receipt-share.service';
 import { fieldsOf, isEmpty, textOf } from '../../../core/records';
 import { ReplyFlow } from '../../../core/reply';
 import { Timing } from '../../../core/settings';
@@ -47,6 +50,8 @@ export class TransferReceiptComponent {
   private readonly events = inject(EventService);
   private readonly navCtrl = inject(NavController);
   private readonly kind = inject(TRANSFER_RECEIPT_KIND);
+  private readonly sharing = inject(ReceiptShareService);
+  private readonly conversions = inject(ConversionMemo);
 
   // Taken before the session is read, so the bill asked for is always this visit's.
   private readonly params = inject(ActivatedRoute).snapshot.queryParamMap;
@@ -89,6 +94,20 @@ export class TransferReceiptComponent {
 
   getTransaction_Bill_ToSSV(): Promise<void> {
     return this.fetchBill(this.kind.conversionBill ?? this.kind.bill);
+  }
+
+  /** "Share": the receipt as a picture, for the member to keep or send as proof of payment. */
+  ShareReceipt(): Promise<void> {
+    return this.sharing.share(
+      acceptedReceipt({
+        amount: this.transfer_Amount(),
+        reference: this.transactionID,
+        time: this.transfer_Time(),
+        toName: this.transfer_ToName(),
+        toCode: this.transfer_ToCode(),
+        conversion: this.billType === CONVERSION_BILL_TYPE ? this.conversions.of(this.transactionID) : null,
+      }),
+    );
   }
 
   /** "Done": tells the home screen the balances have changed, and goes there, as the stack's new root. */
