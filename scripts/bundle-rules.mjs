@@ -15,6 +15,7 @@ export const LATER_SCREEN_LIBRARIES = [
   '@angular/cdk/table',
   '@capacitor/filesystem',
   '@capacitor/share',
+  '@capacitor/status-bar',
 ];
 
 /** Ionic elements the shell itself shows; every other element loads with its screen. */
