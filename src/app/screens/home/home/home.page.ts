@@ -35,6 +35,7 @@ import { ENVIRONMENT, Timing, pause } from '../../../core/settings';
 import { StorageService, StoredValue, asText } from '../../../core/storage.service';
 import { TopNewsItem, asStored, toBalances, toTopNewsItem } from '../../../core/records';
 import { ReplyFlow } from '../../../core/reply';
+import { prefersReducedMotion } from '../../../core/motion';
 import { ToastService } from '../../../core/toast.service';
 import { registerSlides } from './slides';
 
@@ -108,7 +109,10 @@ export class HomePage {
       Object.assign(el, {
         loop: this.topNews_list().length > 1,
         speed: SLIDES.speed,
-        autoplay: { delay: SLIDES.autoplayDelay, disableOnInteraction: false },
+        // With "reduce motion" on, the slides move only when the member swipes them.
+        autoplay: prefersReducedMotion()
+          ? false
+          : { delay: SLIDES.autoplayDelay, disableOnInteraction: false },
       });
       el.initialize();
       this.slidesReady();
@@ -119,7 +123,7 @@ export class HomePage {
 
   ionViewDidEnter(): void {
     this.shown = true;
-    this.slides()?.nativeElement.swiper?.autoplay?.start();
+    this.slidesReady();
     const reload = (changed: boolean) => {
       if (changed === true) void this.getDashboardSummary();
     };
@@ -140,7 +144,7 @@ export class HomePage {
   /** Once the slide view is built: it only advances while the screen is shown. */
   private slidesReady(): void {
     const autoplay = this.slides()?.nativeElement.swiper?.autoplay;
-    if (this.shown) autoplay?.start();
+    if (this.shown && !prefersReducedMotion()) autoplay?.start();
     else autoplay?.stop();
   }
 
