@@ -22,23 +22,29 @@ export const test = base.extend<AxeOptions & { axeAudit: void }>({
       if (!axeCheck || page.isClosed() || testInfo.status !== testInfo.expectedStatus) return;
       if (!page.url().startsWith('http')) return;
       await settle(page);
-      const { violations } = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze();
-      const found = violations.map((v) => ({
-        rule: v.id,
-        help: v.help,
-        nodes: v.nodes.map((node) => `${node.target.join(' ')}: ${node.failureSummary ?? ''}`),
-      }));
-      expect(found, `accessibility violations on ${new URL(page.url()).pathname}`).toEqual([]);
+      await expectAccessible(page);
     },
     { auto: true },
   ],
 });
 
+/** Audits the page as it is now and fails on any violation; `state` names it in the message. */
+export async function expectAccessible(page: import('@playwright/test').Page, state = ''): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze();
+  const found = violations.map((v) => ({
+    rule: v.id,
+    help: v.help,
+    nodes: v.nodes.map((node) => `${node.target.join(' ')}: ${node.failureSummary ?? ''}`),
+  }));
+  const where = `${new URL(page.url()).pathname}${state ? ` (${state})` : ''}`;
+  expect(found, `accessibility violations on ${where}`).toEqual([]);
+}
+
 /**
  * Waits until one screen is left on view and nothing on the page is animating any more (at most a
  * few seconds): a screen still sliding out overlaps the one coming in and reads as low contrast.
  */
-async function settle(page: import('@playwright/test').Page): Promise<void> {
+export async function settle(page: import('@playwright/test').Page): Promise<void> {
   await page
     .waitForFunction(
       () =>
