@@ -9,8 +9,8 @@ import { SHOWN, TIME_ZONE, type World, enterWorld, makeWorld } from './world';
 
 // Every screen in its main state, in light and in dark, against committed pictures
 // (e2e/visual/baselines/; `npm run test:visual:update` redraws them after a deliberate change of
-// look). Each screen is also audited for accessibility in both schemes and at 200 % zoom, where
-// no text may be cut off by its box.
+// look). Each screen is also audited for accessibility in both schemes and at 200 % zoom, and
+// with large text (200 % zoom, and the phone's text size at 200 %) no text may be cut off by its box.
 
 // The scanner films the recipient's code; the screen is photographed before it reads it.
 test.use({
@@ -282,12 +282,29 @@ function clippedTexts(page: Page): Promise<string[]> {
   });
 }
 
+/** Opens the screen from the app's first screen, after a (re)load. */
+async function reopen(page: Page, screen: Screen): Promise<void> {
+  if (page.url() === 'about:blank') await page.goto('/');
+  else await page.reload();
+  if (screen.signedIn !== false) await expect(page.locator('app-home ion-title')).toContainText('Welcome,');
+  await screen.open(page);
+}
+
+/** No text is cut off, and on home every action can still be reached (scrolled to) and tapped. */
+async function expectReadable(page: Page, name: string, state: string): Promise<void> {
+  expect(await clippedTexts(page), `texts cut off at ${state}`).toEqual([]);
+  if (name !== 'home') return;
+  const actions = page
+    .locator('app-home')
+    .locator('nav .action, .news-head a, .receive, ion-header ion-button');
+  await expect(actions).toHaveCount(10);
+  for (const action of await actions.all()) await action.click({ trial: true });
+}
+
 for (const screen of SCREENS) {
-  test(`${screen.name} looks as designed in light and dark, and reads at 200 % zoom`, async ({ page }) => {
+  test(`${screen.name} looks as designed in light and dark, and reads with large text`, async ({ page }) => {
     await enterWorld(page, world, { signedIn: screen.signedIn !== false });
-    await page.goto('/');
-    if (screen.signedIn !== false) await expect(page.locator('app-home ion-title')).toContainText('Welcome,');
-    await screen.open(page);
+    await reopen(page, screen);
     const shot = screen.still ? { stylePath: screen.still } : {};
 
     for (const colorScheme of ['light', 'dark'] as const) {
@@ -297,19 +314,21 @@ for (const screen of SCREENS) {
       await expectAccessible(page, colorScheme);
     }
 
-    // 200 % zoom: the same phone, half as many CSS pixels each way.
+    // Large text, two ways. 200 % zoom: the same phone, half as many CSS pixels each way.
     await page.emulateMedia({ colorScheme: 'light' });
     await page.setViewportSize({ width: 195, height: 422 });
     await steady(page, screen.name);
     await expectAccessible(page, '200 % zoom');
-    expect(await clippedTexts(page), 'texts cut off at 200 % zoom').toEqual([]);
-    if (screen.name === 'home') {
-      // Every action of the dashboard can still be reached (scrolled to) and tapped.
-      const actions = page
-        .locator('app-home')
-        .locator('nav .action, .news-head a, .receive, ion-header ion-button');
-      await expect(actions).toHaveCount(10);
-      for (const action of await actions.all()) await action.click({ trial: true });
-    }
+    await expectReadable(page, screen.name, '200 % zoom');
+
+    // The text size at 200 %: the browser's default font size doubled, as a member's setting does
+    // (the theme's sizes and Ionic's are in rem and follow it), before the app starts.
+    await page.setViewportSize({ width: 390, height: 844 });
+    const browser = await page.context().newCDPSession(page);
+    await browser.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
+    await reopen(page, screen);
+    await steady(page, screen.name);
+    expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px');
+    await expectReadable(page, screen.name, '200 % text size');
   });
 }

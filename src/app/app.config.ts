@@ -10,7 +10,7 @@ import { IonicRouteStrategy } from '@ionic/angular/common';
 
 import { routes } from './app.routes';
 import { AfterFirstScreenPreloading } from './core/first-screen';
-import { prefersReducedMotion } from './core/motion';
+import { prefersReducedMotion } from './core/display';
 import { provideIonicAngular } from './ionic/provide';
 
 export const appConfig: ApplicationConfig = {

@@ -35,7 +35,7 @@ import { ENVIRONMENT, Timing, pause } from '../../../core/settings';
 import { StorageService, StoredValue, asText } from '../../../core/storage.service';
 import { TopNewsItem, asStored, toBalances, toTopNewsItem } from '../../../core/records';
 import { ReplyFlow } from '../../../core/reply';
-import { prefersReducedMotion } from '../../../core/motion';
+import { prefersReducedMotion } from '../../../core/display';
 import { ToastService } from '../../../core/toast.service';
 import { registerSlides } from './slides';
 
