@@ -11,8 +11,9 @@ interface AxeOptions {
 
 /**
  * Every test ends with an accessibility audit of the screen it is on, once transitions, toasts
- * and overlays have finished animating, and fails on any violation. Screens added later are
- * covered as soon as a test reaches them.
+ * and overlays have finished animating, and fails on any violation: in the light scheme, in the
+ * dark one, and at 200 % zoom (the same phone, half as many CSS pixels each way). Screens added
+ * later are covered as soon as a test reaches them.
  */
 export const test = base.extend<AxeOptions & { axeAudit: void }>({
   axeCheck: [true, { option: true }],
@@ -22,7 +23,17 @@ export const test = base.extend<AxeOptions & { axeAudit: void }>({
       if (!axeCheck || page.isClosed() || testInfo.status !== testInfo.expectedStatus) return;
       if (!page.url().startsWith('http')) return;
       await settle(page);
-      await expectAccessible(page);
+      const viewport = page.viewportSize();
+      for (const colorScheme of ['light', 'dark'] as const) {
+        await page.emulateMedia({ colorScheme });
+        await expectAccessible(page, colorScheme);
+      }
+      await page.emulateMedia({ colorScheme: 'light' });
+      if (viewport) {
+        await page.setViewportSize({ width: viewport.width / 2, height: viewport.height / 2 });
+        await settle(page);
+        await expectAccessible(page, '200 % zoom');
+      }
     },
     { auto: true },
   ],
