@@ -68,7 +68,7 @@ test.describe('the production build', () => {
       display: 'standalone',
       theme_color: '#0f4c81',
       background_color: '#f3f6fa',
-      user_preferences: { color_scheme_dark: { theme_color: '#152232', background_color: '#0e141b' } },
+      color_scheme_dark: { theme_color: '#152232', background_color: '#0e141b' },
       start_url: '/',
     });
     // The browser's bar takes the toolbar's colour of the scheme the phone is in.
