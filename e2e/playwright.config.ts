@@ -13,7 +13,13 @@ export default defineConfig({
   retries: process.env['CI'] ? 1 : 0,
   forbidOnly: !!process.env['CI'],
   timeout: 60_000,
-  expect: { timeout: 10_000 },
+  expect: {
+    timeout: 10_000,
+    // The screenshot tests' pictures (e2e/visual/): a little room for anti-aliasing, nothing more.
+    toHaveScreenshot: { maxDiffPixelRatio: 0.002, threshold: 0.2, animations: 'disabled', caret: 'hide' },
+  },
+  // Committed pictures, one per screen and scheme, drawn by this machine's Chromium.
+  snapshotPathTemplate: '{testDir}/visual/baselines/{arg}{ext}',
   reporter: process.env['CI'] ? [['list']] : [['list'], ['html', { open: 'never' }]],
   outputDir: '../test-results',
   use: {

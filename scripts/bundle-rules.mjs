@@ -18,6 +18,7 @@ export const LATER_SCREEN_LIBRARIES = [
   // The app lock: its biometric prompt and the app's foreground state on phones.
   '@aparajita/capacitor-biometric-auth',
   '@capacitor/app',
+  '@capacitor/status-bar',
 ];
 
 /** Ionic elements the shell itself shows; every other element loads with its screen. */

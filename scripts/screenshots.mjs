@@ -1,5 +1,6 @@
 // `npm run screenshots`: phone-size (390 × 844) pictures of every screen, taken from the production
-// build against a freshly seeded development member service, into docs/screenshots/.
+// build against a freshly seeded development member service, into docs/screenshots/ (light) and
+// docs/screenshots/dark/ (the same screens with the phone in dark mode).
 import { spawn } from 'node:child_process';
 import { Buffer } from 'node:buffer';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -20,6 +21,7 @@ const appOrigin = `http://${DEV_SERVICE_HOST}:${APP_PORT}`;
 const lockOrigin = `http://localhost:${APP_PORT}`;
 const password = demoPassword();
 const outDir = 'docs/screenshots';
+const darkDir = join(outDir, 'dark');
 const buildDir = 'www-shots';
 
 const executablePath = requireChromium();
@@ -64,8 +66,24 @@ let page = await browser.newPage({
   viewport: { width: 390, height: 844 },
   deviceScaleFactor: 2,
   hasTouch: true,
+  // Home's slides hold still, so that its light and dark pictures show the same one.
+  reducedMotion: 'reduce',
 });
-mkdirSync(outDir, { recursive: true });
+mkdirSync(darkDir, { recursive: true });
+
+/** Saves the page as it is now, in light and in dark. */
+async function lightAndDark(name) {
+  for (const [colorScheme, dir] of [
+    ['light', outDir],
+    ['dark', darkDir],
+  ]) {
+    await page.emulateMedia({ colorScheme });
+    await page.waitForTimeout(150);
+    await page.screenshot({ path: join(dir, `${name}.png`) });
+    console.log(`${dir}/${name}.png`);
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+}
 
 // A share sheet that keeps the shared picture, so that the receipt picture itself can be saved.
 // (Page code, given as text: it runs in the browser.)
@@ -86,8 +104,7 @@ async function shot(name) {
   await page.waitForLoadState('networkidle');
   await page.locator('ion-loading').waitFor({ state: 'detached' });
   await page.waitForTimeout(700);
-  await page.screenshot({ path: join(outDir, `${name}.png`) });
-  console.log(`${outDir}/${name}.png`);
+  await lightAndDark(name);
 }
 
 /** Fills an entry screen's fields and leaves the amount field, so a conversion shows its actual amount. */
@@ -199,8 +216,7 @@ try {
     const prompt = page.locator('ion-alert', { hasText: 'Verify Password' });
     await prompt.locator('input[type="password"]').fill(password);
     await page.waitForTimeout(300);
-    if (confirmShot === 'ssv-transfer-confirm')
-      await page.screenshot({ path: join(outDir, 'password-prompt.png') });
+    if (confirmShot === 'ssv-transfer-confirm') await lightAndDark('password-prompt');
     await prompt.getByRole('button', { name: 'OK' }).click();
   }
 

@@ -68,8 +68,15 @@ test.describe('the production build', () => {
       display: 'standalone',
       theme_color: '#0f4c81',
       background_color: '#f3f6fa',
+      color_scheme_dark: { theme_color: '#152232', background_color: '#0e141b' },
       start_url: '/',
     });
+    // The browser's bar takes the toolbar's colour of the scheme the phone is in.
+    const themeColours = [...page.matchAll(/<meta name="theme-color" media="([^"]+)" content="([^"]+)"/g)];
+    expect(themeColours.map(([, media, colour]) => [media, colour])).toEqual([
+      ['(prefers-color-scheme: light)', '#0f4c81'],
+      ['(prefers-color-scheme: dark)', '#152232'],
+    ]);
     const icons = manifest.icons as { src: string; sizes: string; purpose: string }[];
     expect(icons.map((icon) => `${icon.sizes} ${icon.purpose}`).sort()).toEqual([
       '192x192 any',

@@ -10,12 +10,14 @@ import { IonicRouteStrategy } from '@ionic/angular/common';
 
 import { routes } from './app.routes';
 import { AfterFirstScreenPreloading } from './core/first-screen';
+import { prefersReducedMotion } from './core/display';
 import { provideIonicAngular } from './ionic/provide';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
-    provideIonicAngular(),
+    // With the phone's "reduce motion" on, screens change without Ionic's sliding transitions.
+    provideIonicAngular({ animated: !prefersReducedMotion() }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // The shell chooses the first screen itself, from the stored session.
     provideRouter(routes, withDisabledInitialNavigation(), withPreloading(AfterFirstScreenPreloading)),

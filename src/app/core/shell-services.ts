@@ -10,6 +10,7 @@ import { provideServiceWorker } from '@angular/service-worker';
 
 import { AppUpdateService } from './app-update.service';
 import { releaseLockPending } from './lock-pending';
+import { AppearanceService } from './appearance.service';
 import { isNativePlatform } from './platform/key-value-store';
 import { PrivacyService } from './privacy.service';
 
@@ -27,13 +28,14 @@ function startAppLock(injector: EnvironmentInjector): void {
 
 /**
  * The shell's background duties, loaded once the first screen is under way, so that none of them
- * weighs on start-up: the app-switcher cover, and in browsers the service worker with its update
+ * weighs on start-up: the app-switcher cover, the status bar's colours, and in browsers the service worker with its update
  * offer. The worker caches the app and its assets, never service replies (app-worker.js leaves
  * every request to another origin to the browser); a phone already carries the app's files.
  */
 export function startShellServices(parent: EnvironmentInjector): void {
   parent.get(PrivacyService).start();
   startAppLock(parent);
+  parent.get(AppearanceService).start();
 
   if (isDevMode() || isNativePlatform()) return;
   const injector = createEnvironmentInjector(

@@ -16,7 +16,9 @@ const INPUTS = ['color', 'size'];
 @Component({
   selector: 'ion-title',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: '<ng-content></ng-content>',
+  // The text in a box of its own, so that a long title wraps (large text) where Ionic's own box
+  // would cut it off with an ellipsis.
+  template: '<span class="title-text"><ng-content></ng-content></span>',
   // eslint-disable-next-line @angular-eslint/no-inputs-metadata-property
   inputs: INPUTS,
 })

@@ -43,6 +43,7 @@ import { ENVIRONMENT, Timing, pause } from '../../../core/settings';
 import { StorageService, StoredValue, asText } from '../../../core/storage.service';
 import { TopNewsItem, asStored, toBalances, toTopNewsItem } from '../../../core/records';
 import { ReplyFlow } from '../../../core/reply';
+import { prefersReducedMotion } from '../../../core/display';
 import { ToastService } from '../../../core/toast.service';
 import { SlideKit, loadSlides } from './slides';
 
@@ -130,7 +131,10 @@ export class HomePage {
         ...kit,
         loop: this.topNews_list().length > 1,
         speed: SLIDES.speed,
-        autoplay: { delay: SLIDES.autoplayDelay, disableOnInteraction: false },
+        // With "reduce motion" on, the slides move only when the member swipes them.
+        autoplay: prefersReducedMotion()
+          ? false
+          : { delay: SLIDES.autoplayDelay, disableOnInteraction: false },
       });
       el.initialize();
       this.slidesReady();
@@ -147,7 +151,7 @@ export class HomePage {
 
   ionViewDidEnter(): void {
     this.shown = true;
-    this.slides()?.nativeElement.swiper?.autoplay?.start();
+    this.slidesReady();
     const reload = (changed: boolean) => {
       if (changed === true) void this.getDashboardSummary();
     };
@@ -168,7 +172,7 @@ export class HomePage {
   /** Once the slide view is built: it only advances while the screen is shown. */
   private slidesReady(): void {
     const autoplay = this.slides()?.nativeElement.swiper?.autoplay;
-    if (this.shown) autoplay?.start();
+    if (this.shown && !prefersReducedMotion()) autoplay?.start();
     else autoplay?.stop();
   }
 

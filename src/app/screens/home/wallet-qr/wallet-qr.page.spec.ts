@@ -128,6 +128,25 @@ describe('WalletQrPage', () => {
     expect(logged).toHaveBeenCalledWith('Could not draw the QR code', expect.any(Error));
   });
 
+  it.each<[string, Record<string, unknown>, string[]]>([
+    [
+      'the name and the code',
+      { MemberCode: 'OQ7K2M9XA', MemberName: 'Aisyah Rahman' },
+      ['Aisyah Rahman', 'OQ7K2M9XA'],
+    ],
+    [
+      'the code alone when the session has no name',
+      { MemberCode: 'OQ7K2M9XA', MemberName: null },
+      ['OQ7K2M9XA'],
+    ],
+    ['nothing without a code', { MemberName: 'Aisyah Rahman' }, []],
+  ])('writes under the code %s, as text a payer can read and copy', async (_case, session, lines) => {
+    store.put(session);
+    const { fixture } = await open();
+    const owner = (fixture.nativeElement as HTMLElement).querySelector('.qr-owner');
+    expect(Array.from(owner?.children ?? [], (line) => line.textContent?.trim())).toEqual(lines);
+  });
+
   it('shows the title and the hint', async () => {
     const { fixture } = await open();
     const text = (fixture.nativeElement as HTMLElement).textContent;

@@ -27,6 +27,8 @@ export class WalletQrPage implements OnInit {
 
   /** The text of the QR code, exactly as stored. */
   readonly memberCode = signal('');
+  /** Shown under the code with it, when the session holds it. */
+  readonly memberName = signal('');
   readonly elementType = 'canvas';
   readonly errorCorrectionLevel: QRCodeErrorCorrectionLevel = 'L';
   /** Quiet zone, in modules. */
@@ -48,9 +50,10 @@ export class WalletQrPage implements OnInit {
   }
 
   async getData(): Promise<void> {
-    // Only the member code is used; the other keys are read with it as the session record is.
+    // The code and the name are used; the other keys are read with them as the session record is.
     const session = await this.storage.getAll(['Token', 'MemberCode', 'MemberName', 'MemberID', 'Language']);
     this.memberCode.set(asText(session.MemberCode));
+    this.memberName.set(asText(session.MemberName));
   }
 
   private async draw(box: HTMLElement, text: string): Promise<void> {

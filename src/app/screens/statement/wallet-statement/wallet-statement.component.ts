@@ -1,4 +1,4 @@
-import { DatePipe } from '@angular/common';
+import { DOCUMENT, DatePipe } from '@angular/common';
 import { Component, LOCALE_ID, computed, inject, signal } from '@angular/core';
 import { IonBackButton } from '../../../ionic/back-button';
 import { IonButton } from '../../../ionic/button';
@@ -22,6 +22,7 @@ import { addIcons } from 'ionicons';
 import { shareOutline } from 'ionicons/icons';
 
 import { AmountPipe } from '../../../core/amount';
+import { textScale } from '../../../core/display';
 import { ApiService } from '../../../core/api.service';
 import { FILE_SHARER } from '../../../core/platform/file-share';
 import { ReplyFlow } from '../../../core/reply';
@@ -109,6 +110,8 @@ export class WalletStatementComponent {
   readonly Date_To: string;
 
   readonly pageSize = PAGE_SIZE;
+  /** The table's sizes are pixels: they grow with the phone's text size. */
+  readonly textScale = textScale(inject(DOCUMENT));
   readonly hint = SWIPE_HINT;
   readonly amountCell = amountCell;
   readonly fieldDay = fieldDay;
