@@ -225,6 +225,24 @@ const SCREENS: Screen[] = [
       await picturesLoaded(page.locator('app-news-details'));
     },
   },
+  {
+    name: 'settings',
+    open: async (page) => {
+      await page.getByRole('button', { name: 'Settings' }).click();
+      await expect(page.locator('app-settings').getByRole('switch', { name: /Hide balances/ })).toBeVisible();
+    },
+  },
+  {
+    name: 'privacy-notes',
+    open: async (page) => {
+      await page.getByRole('button', { name: 'Settings' }).click();
+      await page
+        .locator('app-settings')
+        .getByRole('link', { name: /Privacy notes/ })
+        .click();
+      await expect(page.getByRole('heading', { name: 'What stays on this device' })).toBeVisible();
+    },
+  },
 ];
 
 /** The screen on view, once nothing on the page is still changing. */
@@ -296,8 +314,8 @@ async function expectReadable(page: Page, name: string, state: string): Promise<
   if (name !== 'home') return;
   const actions = page
     .locator('app-home')
-    .locator('nav .action, .news-head a, .receive, ion-header ion-button');
-  await expect(actions).toHaveCount(10);
+    .locator('nav .action, .news-head a, .receive, .eye, ion-header ion-button');
+  await expect(actions).toHaveCount(13);
   for (const action of await actions.all()) await action.click({ trial: true });
 }
 
