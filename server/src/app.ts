@@ -1,11 +1,13 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import fp from 'fastify-plugin';
-import { OneLineRequests, lineLog } from './lib/log-lines.js';
+import { OneLineRequests, lineLog, type LogDestination } from './lib/log-lines.js';
 import { databasePlugin } from './plugins/database.js';
 import { addRateLimits } from './plugins/rate-limit.js';
 import { repositoriesPlugin } from './plugins/repositories.js';
+import { servicesPlugin } from './plugins/services.js';
 import { sessionPlugin } from './plugins/session.js';
+import { testFaultsPlugin } from './plugins/test-faults.js';
 import { BadRequest } from './lib/bad-request.js';
 import { authRoutes } from './routes/auth.js';
 import { newsRoutes } from './routes/news.js';
@@ -18,11 +20,6 @@ declare module 'fastify' {
   interface FastifyInstance {
     settings: Settings;
   }
-}
-
-/** Where the service's log lines go; the default is standard error, leaving standard output to server.ts. */
-export interface LogDestination {
-  write(line: string): void;
 }
 
 /** The replies to refused requests: short, fixed texts that never repeat what was sent. */
@@ -55,7 +52,7 @@ function clientError(error: FastifyError): { status: number; message: string } {
   }
 }
 
-/** The member service as a plugin: database, repositories, CORS, the methods and the pictures. */
+/** The member service as a plugin: database, repositories, services, CORS, the methods and the pictures. */
 export const memberService = fp<{ settings: Settings }>(
   async (app, { settings }) => {
     app.decorate('settings', settings);
@@ -65,6 +62,8 @@ export const memberService = fp<{ settings: Settings }>(
     await app.register(databasePlugin, { settings });
     await app.register(repositoriesPlugin, { settings });
     await app.register(sessionPlugin);
+    await app.register(servicesPlugin);
+    if (settings.testFaults) await app.register(testFaultsPlugin);
     await app.register(cors, {
       origin: settings.corsOrigins,
       methods: ['GET', 'HEAD', 'POST'],

@@ -1,7 +1,7 @@
 import { randomBytes, scryptSync } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { hashPassword, needsRehash, verifyPassword } from '../src/lib/passwords.js';
-import { sameUsername } from '../src/routes/session.js';
+import { sameUsername } from '../src/lib/text.js';
 import {
   conversionBody,
   DEMO_PASSWORD,

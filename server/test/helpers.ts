@@ -6,7 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.js';
-import type { Db } from '../src/db/open.js';
+import type { Db } from '../src/lib/db.js';
 import { DEFAULT_DEMO_PASSWORD, DEV_SERVICE_HOST } from '../src/dev-service.mjs';
 import { loadSettings, type Settings } from '../src/settings.js';
 

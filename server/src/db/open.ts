@@ -1,9 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import type { Db } from '../lib/db.js';
 import { migrate } from './migrate.js';
-
-export type Db = Database.Database;
 
 export class DurabilityError extends Error {
   override name = 'DurabilityError';

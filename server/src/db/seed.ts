@@ -1,11 +1,12 @@
 import { convert } from '../lib/money.js';
 import { hashPassword } from '../lib/passwords.js';
 import { startOfDay, startOfMonth, dayOf } from '../lib/time.js';
-import { ledgerTexts, LedgerRepository, type TransferKind } from '../repositories/ledger.js';
+import type { TransferKind } from '../lib/records.js';
+import { ledgerTexts, LedgerRepository } from '../repositories/ledger.js';
 import { MemberRepository } from '../repositories/members.js';
 import { NewsRepository } from '../repositories/news.js';
 import type { Settings } from '../settings.js';
-import type { Db } from './open.js';
+import type { Db } from '../lib/db.js';
 
 export interface DemoMember {
   username: string;

@@ -1,5 +1,9 @@
 import { type FastifyReply, type FastifyRequest, LogController } from 'fastify';
-import type { LogDestination } from '../app.js';
+
+/** Where the service's log lines go; the default is standard error, leaving standard output to server.ts. */
+export interface LogDestination {
+  write(line: string): void;
+}
 
 const LEVELS: Record<number, string> = {
   10: 'TRACE',

@@ -1,4 +1,5 @@
-import { openDatabase, type Db } from '../db/open.js';
+import { openDatabase } from '../db/open.js';
+import type { Db } from '../lib/db.js';
 import { seedIfEmpty } from '../db/seed.js';
 import fp from 'fastify-plugin';
 import type { Settings } from '../settings.js';

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { WindowCounter } from '../lib/rate-limit.js';
-import { minutesText } from '../routes/session.js';
+import { minutesText } from '../lib/text.js';
 import type { Settings } from '../settings.js';
 
 /** The method's own refusal, which the app knows how to show. */

@@ -1,7 +1,6 @@
 import type { FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import fp from 'fastify-plugin';
-import type { Member } from '../repositories/members.js';
-import type { Session } from '../repositories/sessions.js';
+import type { Member, Session } from '../lib/records.js';
 
 declare module 'fastify' {
   interface FastifyRequest {

@@ -1,11 +1,9 @@
-import type { Db } from '../db/open.js';
+import type { Db } from '../lib/db.js';
+import type { TransferKind, Wallet } from '../lib/records.js';
 import { newTransactionId } from '../lib/tokens.js';
 
 /** How long an identical transfer request from the same session counts as a retry of the first. */
 export const RETRY_WINDOW_MS = 2 * 60_000;
-
-export type Wallet = 'SSV' | 'BPOINT';
-export type TransferKind = 'SSV' | 'BPOINT' | 'BPOINT_TO_SSV';
 
 /** Which wallet a kind of transfer takes from and which it pays into. */
 export const WALLETS: Record<TransferKind, { from: Wallet; to: Wallet }> = {

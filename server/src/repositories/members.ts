@@ -1,25 +1,5 @@
-import type { Db } from '../db/open.js';
-
-export interface Member {
-  id: number;
-  memberCode: string;
-  username: string;
-  displayName: string;
-  country: string;
-  status: string;
-  mobile: string;
-  passwordHash: string;
-}
-
-export interface NewMember {
-  memberCode: string;
-  username: string;
-  displayName: string;
-  country: string;
-  status: string;
-  mobile: string;
-  passwordHash: string;
-}
+import type { Db } from '../lib/db.js';
+import type { Member, NewMember } from '../lib/records.js';
 
 const COLUMNS = `id, member_code AS memberCode, username, display_name AS displayName, country, status,
   mobile, password_hash AS passwordHash`;

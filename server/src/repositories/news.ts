@@ -1,21 +1,5 @@
-import type { Db } from '../db/open.js';
-
-export interface NewsItem {
-  id: number;
-  country: string;
-  title: string;
-  body: string;
-  image: string;
-  publishedAt: number;
-}
-
-export interface NewNewsItem {
-  country: string;
-  title: string;
-  body: string;
-  image: string;
-  publishedAt: number;
-}
+import type { Db } from '../lib/db.js';
+import type { NewNewsItem, NewsItem } from '../lib/records.js';
 
 const COLUMNS = 'id, country, title, body, image, published_at AS publishedAt';
 

@@ -1,13 +1,6 @@
-import type { Db } from '../db/open.js';
+import type { Db } from '../lib/db.js';
+import type { Session } from '../lib/records.js';
 import { hashToken, newToken } from '../lib/tokens.js';
-
-export interface Session {
-  id: number;
-  memberId: number;
-  appVersion: string;
-  lastUsedAt: number;
-  expiresAt: number;
-}
 
 /** A session's last use is written at most this often, so that reads rarely cost a write. */
 const TOUCH_INTERVAL_MS = 60_000;

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { decoyHash, hashPassword, needsRehash, verifyPassword } from '../lib/passwords.js';
 import { newTemporaryPassword } from '../lib/tokens.js';
 import { compareVersions } from '../lib/version.js';
-import type { Member } from '../repositories/members.js';
+import type { Member } from '../lib/records.js';
 import {
   OutcomeReply,
   RecoveryBody,
@@ -13,7 +13,7 @@ import {
   type OutcomeRecord,
   type SignInRecord,
 } from '../schemas.js';
-import { minutesText, sameUsername } from './session.js';
+import { minutesText, sameUsername } from '../lib/text.js';
 
 const INVALID_SIGN_IN = 'Invalid username or password.';
 const RECOVERY_MISMATCH = 'The details you entered do not match our records.';

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { isoWithOffset } from '../lib/time.js';
-import type { NewsItem } from '../repositories/news.js';
+import type { NewsItem } from '../lib/records.js';
 import { memberOf, SESSION_EXPIRED, signedIn } from '../plugins/session.js';
 import { NewsInfoBody, NewsListBody, NewsReply, type NewsRecord } from '../schemas.js';
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { centsToNumber } from '../lib/money.js';
 import { compareDays, dayOf, isoFormatter, parseDay, startOfDay } from '../lib/time.js';
-import type { Wallet } from '../repositories/ledger.js';
+import type { Wallet } from '../lib/records.js';
 import { BadRequest } from '../lib/bad-request.js';
 import { memberOf, SESSION_EXPIRED, signedIn } from '../plugins/session.js';
 import {
