@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { centsToNumber } from '../lib/money.js';
-import { compareDays, dayOf, isoFormatter, parseDay, startOfDay } from '../lib/time.js';
+import { isoFormatter } from '../lib/time.js';
 import type { Wallet } from '../lib/records.js';
 import { BadRequest } from '../lib/bad-request.js';
 import { memberOf, SESSION_EXPIRED, signedIn } from '../plugins/session.js';
@@ -21,40 +21,25 @@ export async function walletRoutes(app: FastifyInstance): Promise<void> {
     { schema: { body: DashboardBody, response: DashboardReply }, preHandler: signedIn(null) },
     async (request) => {
       const member = memberOf(request);
-      const { ssv, bpoint } = app.ledger.balances(member.id);
+      const { ssv, bpoint } = app.wallets.balances(member.id);
       const record: DashboardRecord = { SSVWallet: centsToNumber(ssv), BPoint: centsToNumber(bpoint) };
       return { d: [record] };
     },
   );
 
   const statement = (wallet: Wallet) => async (request: FastifyRequest<{ Body: StatementBody }>) => {
-    const now = Date.now();
-    const member = memberOf(request);
-
-    const start = parseDay(request.body.StartDate);
-    const end = parseDay(request.body.EndDate);
-    if (start === undefined || end === undefined)
-      throw new BadRequest('StartDate and EndDate must be real days');
-    if (compareDays(start, end) > 0 || compareDays(start, dayOf(now)) > 0) {
-      return { d: 'InvalidStatementStartDate' };
-    }
-
-    const entries = app.ledger.statement(member.id, wallet, startOfDay(start), startOfDay(end, 1));
-    if (entries.length === 0) return { d: '[]' };
-    let credit = 0;
-    let debit = 0;
-    for (const entry of entries) {
-      if (entry.direction === 'C') credit += entry.amountCents;
-      else debit += entry.amountCents;
-    }
-    const balances = app.ledger.balances(member.id);
+    const { StartDate, EndDate } = request.body;
+    const result = app.wallets.statement(memberOf(request).id, wallet, StartDate, EndDate);
+    if (result.outcome === 'bad-days') throw new BadRequest('StartDate and EndDate must be real days');
+    if (result.outcome === 'invalid-start') return { d: 'InvalidStatementStartDate' };
+    if (result.entries.length === 0) return { d: '[]' };
     const totals = {
-      Credit: centsToNumber(credit),
-      Debit: centsToNumber(debit),
-      TotalBalance: centsToNumber(wallet === 'SSV' ? balances.ssv : balances.bpoint),
+      Credit: centsToNumber(result.creditCents),
+      Debit: centsToNumber(result.debitCents),
+      TotalBalance: centsToNumber(result.balanceCents),
     };
     const iso = isoFormatter();
-    const rows = entries.map((entry, index): StatementRecord => ({
+    const rows = result.entries.map((entry, index): StatementRecord => ({
       CreateDate: iso(entry.createdAt),
       Description: entry.description,
       strType: entry.direction,
