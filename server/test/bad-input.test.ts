@@ -1,23 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  API,
-  DEMO_PASSWORD,
-  httpPost,
-  snapshot,
-  startService,
-  transferBody,
-  type SignedIn,
-  type TestService,
-} from './helpers.js';
+import { describe, expect, it } from 'vitest';
+import { API, DEMO_PASSWORD, httpPost, signedIn, snapshot, transferBody, useService } from './helpers.js';
 
-let service: TestService;
-let demo: SignedIn;
-
-beforeAll(async () => {
-  service = await startService();
-  demo = await service.signIn('demo');
-});
-afterAll(() => service.close());
+const service = useService();
+const [demo] = signedIn(service, 'demo');
 
 const transfer = (fields: Record<string, unknown>) =>
   JSON.stringify(transferBody(demo, { code: 'OQDEMO002', username: 'demo2' }, '5', fields));

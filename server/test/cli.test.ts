@@ -3,23 +3,18 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startService, type TestService } from './helpers.js';
+import { describe, expect, it } from 'vitest';
+import { useService } from './helpers.js';
 
 const run = promisify(execFile);
 const root = fileURLToPath(new URL('../..', import.meta.url));
-let service: TestService;
+const service = useService();
 
 const cli = (script: string, args: string[] = [], env: Record<string, string> = {}) =>
   run(process.execPath, ['--import', 'tsx', `server/src/cli/${script}.ts`, ...args], {
     cwd: root,
     env: { ...process.env, MEMBER_DB: service.settings.dbPath, ...env },
   });
-
-beforeAll(async () => {
-  service = await startService();
-});
-afterAll(() => service.close());
 
 describe('member-service:outbox', () => {
   it('hands out each temporary password once and forgets it', async () => {

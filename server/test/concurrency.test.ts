@@ -5,29 +5,22 @@ import {
   conversionBody,
   httpPost,
   ledgerProblems,
-  startService,
+  listen,
+  signedIn,
   totals,
   transferBody,
-  type SignedIn,
-  type TestService,
+  useService,
 } from './helpers.js';
 
-let service: TestService;
+const service = useService();
+const members = signedIn(service, 'demo', 'demo2', 'demo3', 'demo4');
 let port: number;
-let members: SignedIn[];
 const agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
 
 beforeAll(async () => {
-  service = await startService();
-  await service.app.listen({ host: '127.0.0.1', port: 0 });
-  const address = service.app.server.address();
-  port = typeof address === 'object' && address !== null ? address.port : 0;
-  members = await Promise.all(['demo', 'demo2', 'demo3', 'demo4'].map((name) => service.signIn(name)));
+  port = await listen(service);
 });
-afterAll(async () => {
-  agent.destroy();
-  await service.close();
-});
+afterAll(() => agent.destroy());
 
 describe('parallel transfers over HTTP', () => {
   it('never overdraw, conserve each wallet kind and keep the ledger in step', async () => {

@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll } from 'vitest';
 import { buildApp } from '../src/app.js';
 import type { Db } from '../src/lib/db.js';
 import { DEFAULT_DEMO_PASSWORD, DEV_SERVICE_HOST } from '../src/dev-service.mjs';
@@ -107,6 +108,33 @@ export async function startService(env: Record<string, string> = {}): Promise<Te
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * The service of a test file (or of one `describe` block): started before its tests, on its own
+ * database, and closed after them. The object is filled in when the service has started, so that
+ * the tests can name it from the start.
+ */
+export function useService(env: Record<string, string> = {}): TestService {
+  const service = {} as TestService;
+  beforeAll(async () => {
+    Object.assign(service, await startService(env));
+  });
+  afterAll(() => service.close());
+  return service;
+}
+
+/** Members of the demo data signed in to `service` before the tests, one session each. */
+export function signedIn<const Names extends readonly string[]>(
+  service: TestService,
+  ...usernames: Names
+): { [Index in keyof Names]: SignedIn } {
+  const sessions = usernames.map(() => ({}) as SignedIn);
+  beforeAll(async () => {
+    const made = await Promise.all(usernames.map((username) => service.signIn(username)));
+    made.forEach((session, index) => Object.assign(sessions[index]!, session));
+  });
+  return sessions as { [Index in keyof Names]: SignedIn };
 }
 
 /** Starts listening on a free port of 127.0.0.1 and returns it, for tests over real connections. */

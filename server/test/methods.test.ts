@@ -1,16 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { dayOf, startOfDay, startOfMonth } from '../src/lib/time.js';
-import { balanceCents, startService, type SignedIn, type TestService } from './helpers.js';
+import { balanceCents, type SignedIn, signedIn, startService, useService } from './helpers.js';
 
-let service: TestService;
-let demo: SignedIn;
-let held: SignedIn;
-
-beforeAll(async () => {
-  service = await startService();
-  [demo, held] = await Promise.all([service.signIn('demo'), service.signIn('held')]);
-});
-afterAll(() => service.close());
+const service = useService();
+const [demo, held] = signedIn(service, 'demo', 'held');
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const dayText = (ms: number) => {

@@ -1,34 +1,28 @@
 import http from 'node:http';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { RETRY_WINDOW_MS } from '../src/repositories/ledger.js';
 import {
   balanceCents,
   conversionBody,
   httpPost,
   ledgerProblems,
+  signedIn,
   signInOver,
   spawnService,
   startService,
   tempDir,
   totals,
   transferBody,
-  type SignedIn,
-  type TestService,
+  useService,
 } from './helpers.js';
 
 const demo2 = { code: 'OQDEMO002', username: 'demo2' };
 const demo3 = { code: 'OQDEMO003', username: 'demo3' };
 
-let service: TestService;
-let demo: SignedIn;
-
-beforeAll(async () => {
-  service = await startService();
-  demo = await service.signIn('demo');
-});
-afterAll(() => service.close());
+const service = useService();
+const [demo] = signedIn(service, 'demo');
 
 const transferCount = () => service.db.prepare('SELECT count(*) FROM transfers').pluck().get() as number;
 

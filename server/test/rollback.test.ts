@@ -1,23 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  conversionBody,
-  ledgerProblems,
-  snapshot,
-  startService,
-  transferBody,
-  type SignedIn,
-  type TestService,
-} from './helpers.js';
+import { describe, expect, it } from 'vitest';
+import { conversionBody, ledgerProblems, signedIn, snapshot, transferBody, useService } from './helpers.js';
 
-let service: TestService;
-let demo: SignedIn;
+const service = useService();
+const [demo] = signedIn(service, 'demo');
 const demo2 = { code: 'OQDEMO002', username: 'demo2' };
-
-beforeAll(async () => {
-  service = await startService();
-  demo = await service.signIn('demo');
-});
-afterAll(() => service.close());
 
 describe('a transfer that fails inside its transaction', () => {
   // The credit is the last write of a transfer: by then the debit, the transfer row and both

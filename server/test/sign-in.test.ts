@@ -1,13 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { scryptPool } from '../src/lib/scrypt-pool.js';
-import { DEMO_PASSWORD, snapshot, startService, type TestService } from './helpers.js';
+import { DEMO_PASSWORD, snapshot, useService } from './helpers.js';
 
-let service: TestService;
-
-beforeAll(async () => {
-  service = await startService({ LOGIN_MAX_FAILURES: '3', LOGIN_LOCKOUT_MINUTES: '15' });
-});
-afterAll(() => service.close());
+const service = useService({ LOGIN_MAX_FAILURES: '3', LOGIN_LOCKOUT_MINUTES: '15' });
 beforeEach(() => {
   service.db.prepare('DELETE FROM auth_failures').run();
 });

@@ -1,16 +1,11 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { dayOf, isoFormatter, isoWithOffset } from '../src/lib/time.js';
-import { startService, type SignedIn, type TestService } from './helpers.js';
+import { signedIn, useService } from './helpers.js';
 
-let service: TestService;
-let demo: SignedIn;
+const service = useService();
+const [demo] = signedIn(service, 'demo');
 const zone = process.env['TZ'];
 
-beforeAll(async () => {
-  service = await startService();
-  demo = await service.signIn('demo');
-});
-afterAll(() => service.close());
 afterEach(() => {
   if (zone === undefined) delete process.env['TZ'];
   else process.env['TZ'] = zone;

@@ -1,28 +1,22 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   balanceCents,
-  DEMO_PASSWORD,
   conversionBody,
+  DEMO_PASSWORD,
   ledgerProblems,
+  type SignedIn,
+  signedIn,
   snapshot,
-  startService,
   totals,
   transferBody,
-  type SignedIn,
-  type TestService,
+  useService,
 } from './helpers.js';
 
-let service: TestService;
-let demo: SignedIn;
-let held: SignedIn;
+const service = useService({ LOGIN_MAX_FAILURES: '3' });
+const [demo, held] = signedIn(service, 'demo', 'held');
 const demo2 = { code: 'OQDEMO002', username: 'demo2' };
 const heldMember = { code: 'OQHELD005', username: 'held' };
 
-beforeAll(async () => {
-  service = await startService({ LOGIN_MAX_FAILURES: '3' });
-  [demo, held] = await Promise.all([service.signIn('demo'), service.signIn('held')]);
-});
-afterAll(() => service.close());
 beforeEach(() => {
   service.db.prepare('DELETE FROM auth_failures').run();
 });

@@ -6,33 +6,28 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_CORS_ORIGINS } from '../src/settings.js';
 import {
   API,
-  DEMO_PASSWORD,
   conversionBody,
+  DEMO_PASSWORD,
   httpPost,
-  startService,
+  listen,
+  type SignedIn,
   tempDir,
   transferBody,
-  type SignedIn,
-  type TestService,
+  useService,
 } from './helpers.js';
 
-let service: TestService;
-let port: number;
 const pictures = tempDir('orva-pictures-');
 // The smallest JPEG header is enough: the service sends the bytes as they are.
 const picture = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0xff, 0xd9]);
 
+const service = useService({ NEWS_IMAGE_DIR: pictures });
+let port: number;
+
 beforeAll(async () => {
   fs.writeFileSync(path.join(pictures, 'festive-bonus.jpg'), picture);
-  service = await startService({ NEWS_IMAGE_DIR: pictures });
-  await service.app.listen({ host: '127.0.0.1', port: 0 });
-  const address = service.app.server.address();
-  port = typeof address === 'object' && address !== null ? address.port : 0;
+  port = await listen(service);
 });
-afterAll(async () => {
-  await service.close();
-  fs.rmSync(pictures, { recursive: true, force: true });
-});
+afterAll(() => fs.rmSync(pictures, { recursive: true, force: true }));
 
 /** Sends bytes exactly as written and returns the raw reply. */
 function rawRequest(text: string): Promise<string> {
