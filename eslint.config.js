@@ -4,6 +4,14 @@ import prettier from 'eslint-config-prettier';
 import angular from 'angular-eslint';
 import tseslint from 'typescript-eslint';
 
+/** One files block per layer of the member service, each with the imports that run against it. */
+function serverLayers(layers) {
+  return layers.map(([files, regex, message]) => ({
+    files: [files],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ regex, message }] }] },
+  }));
+}
+
 export default tseslint.config(
   {
     ignores: [
@@ -39,6 +47,51 @@ export default tseslint.config(
     files: ['*.ts', 'server/**/*.ts', 'bench/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.ts'],
     extends: [eslint.configs.recommended, ...tseslint.configs.recommended, prettier],
   },
+  // The member service's layers: routes -> services -> repositories -> db, with lib/ under all
+  // of them and plugins/ wiring them together (docs/architecture.md). Each folder may import
+  // only what lies below it; an import against the arrows fails the lint.
+  ...serverLayers([
+    [
+      'server/src/lib/**/*.ts',
+      '^\\.\\./',
+      'lib/ holds helpers and types every layer shares: it imports nothing of the service but lib/.',
+    ],
+    [
+      'server/src/db/**/*.ts',
+      '^\\.\\./(?!lib/)',
+      'db/ opens, checks and migrates the database: it imports lib/ only.',
+    ],
+    [
+      'server/src/db/seed.ts',
+      '^\\.\\./(?!lib/|repositories/|settings\\.js$)',
+      'The demo data is written through the repositories, with lib/ and the settings; nothing above.',
+    ],
+    [
+      'server/src/repositories/**/*.ts',
+      '^\\.\\./(?!lib/)',
+      'A repository is SQL on the connection it is given: it imports lib/ only.',
+    ],
+    [
+      'server/src/services/**/*.ts',
+      '^\\.\\./(?!lib/|repositories/)',
+      'A service holds rules over repositories: it imports repositories/ and lib/, never routes, plugins or the database.',
+    ],
+    [
+      'server/src/routes/**/*.ts',
+      '^\\./|^\\.\\./(?!lib/|services/|schemas\\.js$|plugins/session\\.js$)',
+      'A route maps a request to a service and its outcome to a reply: it imports services/, lib/, the schemas and the session pre-handler, never repositories, the database or another route.',
+    ],
+    [
+      'server/src/plugins/**/*.ts',
+      '^\\.\\./(routes|cli)/|^\\.\\./(app|server)\\.js$',
+      'A plugin wires the layers below the routes into the app: it never imports a route, a command or the app.',
+    ],
+    [
+      'server/src/cli/**/*.ts',
+      '^\\.\\./(routes|plugins|services)/|^\\.\\./(app|server)\\.js$',
+      'A command works on the database through db/ and the repositories, without the app.',
+    ],
+  ]),
   {
     files: ['src/**/*.ts'],
     extends: [
