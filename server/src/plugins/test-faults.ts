@@ -7,7 +7,7 @@ import fp from 'fastify-plugin';
  */
 export const testFaultsPlugin = fp(
   async (app) => {
-    app.log.warn({ event: 'test faults on' }, 'test faults are on');
+    app.log.info({ event: 'test faults on' }, 'test faults are on');
     app.addHook('preSerialization', async (request, reply, payload) => {
       const member = request.member;
       if (!request.transferred || member === null) return payload;
