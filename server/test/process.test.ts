@@ -6,12 +6,12 @@ import { afterAll, describe, expect, it } from 'vitest';
 import {
   DEMO_PASSWORD,
   httpPost,
+  signInOver,
   ledgerProblems,
   spawnService,
   tempDir,
   totals,
   transferBody,
-  type SignedIn,
 } from './helpers.js';
 
 const dirs: string[] = [];
@@ -24,18 +24,6 @@ afterAll(async () => {
   const fs = await import('node:fs');
   for (const dir of dirs) fs.rmSync(dir, { recursive: true, force: true });
 });
-
-async function signIn(port: number, username: string): Promise<SignedIn> {
-  const reply = await httpPost(port, 'Orvalogin', {
-    txtUserName: username,
-    txtPassword: DEMO_PASSWORD,
-    txtCAPTCHA: '',
-    AppVer: '0.0.4',
-    Langu: '',
-  });
-  const record = reply.body.d[0];
-  return { token: record.Token, code: record.MemberCode, username: record.Username, name: record.MemberName };
-}
 
 describe('server.ts', () => {
   it('prints one listening line, serves, and closes cleanly on SIGTERM', async () => {
@@ -73,7 +61,7 @@ describe('a service killed in the middle of transfers', () => {
     const first = await spawnService({ MEMBER_DB: db });
     const agent = new http.Agent({ keepAlive: true });
     const members = await Promise.all(
-      ['demo', 'demo2', 'demo3', 'demo4'].map((name) => signIn(first.port, name)),
+      ['demo', 'demo2', 'demo3', 'demo4'].map((name) => signInOver(first.port, name)),
     );
     const check = new Database(db);
     const before = totals(check);
