@@ -14,25 +14,29 @@ async function refusals(file: string, source: string): Promise<string[]> {
 // A later block of eslint.config.js that sets no-restricted-imports for these files would replace
 // these rules without a word; this table notices.
 describe('the service’s layers', () => {
-  it.each([
-    ['server/src/routes/x.ts', '../services/transfers.js', true],
-    ['server/src/routes/x.ts', '../plugins/session.js', true],
-    ['server/src/routes/x.ts', '../repositories/members.js', false],
-    ['server/src/routes/x.ts', '../db/open.js', false],
-    ['server/src/routes/x.ts', './auth.js', false],
-    ['server/src/services/x.ts', '../repositories/ledger.js', true],
-    ['server/src/services/x.ts', '../routes/auth.js', false],
-    ['server/src/services/x.ts', '../plugins/session.js', false],
-    ['server/src/repositories/x.ts', '../lib/db.js', true],
-    ['server/src/repositories/x.ts', '../db/open.js', false],
-    ['server/src/repositories/x.ts', '../services/transfers.js', false],
-    ['server/src/db/x.ts', '../repositories/members.js', false],
-    ['server/src/db/seed.ts', '../repositories/members.js', true],
-    ['server/src/lib/x.ts', '../app.js', false],
-    ['server/src/lib/x.ts', './money.js', true],
-    ['server/src/plugins/x.ts', '../routes/auth.js', false],
-    ['server/src/cli/x.ts', '../plugins/database.js', false],
-  ])('%s importing %s: allowed %s', async (file, source, allowed) => {
-    expect(await refusals(file, source)).toEqual(allowed ? [] : ['no-restricted-imports']);
+  const layers: [file: string, allowed: string[], refused: string[]][] = [
+    [
+      'server/src/routes/x.ts',
+      ['../services/transfers.js', '../plugins/session.js', '../lib/money.js'],
+      ['../repositories/members.js', '../db/open.js', './auth.js'],
+    ],
+    [
+      'server/src/services/x.ts',
+      ['../repositories/ledger.js'],
+      ['../routes/auth.js', '../plugins/session.js'],
+    ],
+    ['server/src/repositories/x.ts', ['../lib/db.js'], ['../db/open.js', '../services/transfers.js']],
+    ['server/src/db/x.ts', ['../lib/db.js'], ['../repositories/members.js']],
+    ['server/src/db/seed.ts', ['../repositories/members.js'], ['../services/transfers.js']],
+    ['server/src/lib/x.ts', ['./money.js'], ['../app.js', '../settings.js']],
+    ['server/src/plugins/x.ts', ['../services/transfers.js'], ['../routes/auth.js']],
+    ['server/src/cli/x.ts', ['../db/open.js'], ['../plugins/database.js']],
+  ];
+
+  it.each(layers)('hold for %s', async (file, allowed, refused) => {
+    for (const source of allowed) expect(await refusals(file, source), source).toEqual([]);
+    for (const source of refused) {
+      expect(await refusals(file, source), source).toEqual(['no-restricted-imports']);
+    }
   });
 });
