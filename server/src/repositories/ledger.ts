@@ -2,6 +2,9 @@ import type { Db } from '../lib/db.js';
 import type { TransferKind, Wallet } from '../lib/records.js';
 import { newTransactionId } from '../lib/tokens.js';
 
+// The kinds the ledger moves, also named by the tests that fill it.
+export type { TransferKind, Wallet };
+
 /** How long an identical transfer request from the same session counts as a retry of the first. */
 export const RETRY_WINDOW_MS = 2 * 60_000;
 
