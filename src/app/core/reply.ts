@@ -1,6 +1,7 @@
 import { Injectable, WritableSignal, inject } from '@angular/core';
 
 import type { Reply } from './api.service';
+import { callStarted } from './first-screen';
 import { LoadingService } from './loading.service';
 import { Timing, pause } from './settings';
 import { ReplyOutcome, ReplyShape, classifyReply } from './reply-outcome';
@@ -53,6 +54,7 @@ export class ReplyFlow {
 
   /** Runs any piece of work that yields an outcome, such as a sign-in, the same way. */
   async run<O>(work: () => Promise<O>, plan: CallPlan<O>): Promise<void> {
+    const ended = callStarted();
     plan.busy?.set(true);
     if (plan.overlay !== undefined) void this.loading.LoadingIcon(plan.overlay);
     try {
@@ -70,6 +72,7 @@ export class ReplyFlow {
       await plan.end?.(outcome);
     } finally {
       plan.busy?.set(false);
+      ended();
     }
   }
 }
