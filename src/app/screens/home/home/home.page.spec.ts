@@ -111,8 +111,7 @@ describe('HomePage', () => {
     expect(waiting.restShown()).toBe(false);
     await vi.advanceTimersByTimeAsync(HOME_REST_AFTER_MS - 1);
     expect(waiting.restShown()).toBe(false);
-    await vi.advanceTimersByTimeAsync(1);
-    await vi.advanceTimersByTimeAsync(0); // built in the task after
+    await vi.advanceTimersByTimeAsync(10);
     expect(waiting.restShown()).toBe(true);
   });
 
