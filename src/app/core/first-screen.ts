@@ -26,9 +26,10 @@ function idle(timeout: number): Promise<void> {
 }
 
 /**
- * Calls the member is waiting for (from the tap to the outcome shown, pause included). Code
- * fetched ahead of need keeps out of their way: evaluating a screen's chunk is a long task on a
- * slow phone, and one that lands as a reply comes in delays what the member sees.
+ * Calls whose reply the member is waiting for (from the tap until the outcome is known; the pause
+ * after it is not counted, it is a good moment for other work). Code fetched ahead of need keeps
+ * out of their way: evaluating a screen's chunk is a long task on a slow phone, and one that lands
+ * as a reply comes in delays what the member sees.
  */
 let callsInFlight = 0;
 let quietWaiters: (() => void)[] = [];

@@ -65,6 +65,8 @@ export class ReplyFlow {
         outcome = { kind: 'failed', message: failureText(err) };
       }
       await plan.settle?.(outcome);
+      // The outcome is known: the pause is a good moment for work that was kept out of its way.
+      ended();
       const wait = typeof plan.pause === 'function' ? plan.pause(outcome) : (plan.pause ?? Timing.replyPause);
       if (wait > 0) await pause(wait);
       // Asked first, not waited for: its exit plays while the end's toast, prompt or page comes in.
