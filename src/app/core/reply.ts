@@ -69,7 +69,7 @@ export class ReplyFlow {
       ended();
       const wait = typeof plan.pause === 'function' ? plan.pause(outcome) : (plan.pause ?? Timing.replyPause);
       if (wait > 0) await pause(wait);
-      // Asked first, not waited for: its exit plays while the end's toast, prompt or page comes in.
+      // Asked first, not waited for: the end's toast, prompt or page is asked for right after.
       if (plan.overlay !== undefined) void this.loading.dismiss();
       await plan.end?.(outcome);
     } finally {
