@@ -79,8 +79,9 @@ export interface PreloadRouteData {
  * view, so that a member who signs in does not then wait for the home screen's code; and every
  * other signed-in screen's once home is on view, one at a time in idle moments, so that the screen
  * a tap leads to (the confirmation, the receipt, a statement) is built at once instead of after
- * its code loads; never while a call the member waits for is in flight. The router asks again after every navigation for the routes not fetched yet; a
- * screen whose code fails to load (offline) is simply left to load when it is opened.
+ * its code loads; never while a call the member waits for is in flight. The router asks again
+ * after every navigation for the routes not fetched yet; a screen whose code fails to load
+ * (offline) is simply left to load when it is opened.
  */
 @Injectable({ providedIn: 'root' })
 export class AfterFirstScreenPreloading implements PreloadingStrategy {
