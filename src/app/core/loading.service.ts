@@ -67,6 +67,7 @@ export class LoadingService {
     });
     call.overlay = overlay;
     await overlay.present();
+    keepFocusOnClose(overlay); // its 50 s cap closes it too
     if (!call.open && call.overlay === overlay) {
       console.log('abort presenting');
       call.overlay = null;
@@ -83,6 +84,18 @@ export class LoadingService {
     call.open = false;
     const overlay = call.overlay;
     call.overlay = null;
-    await overlay?.dismiss();
+    if (!overlay) return;
+    keepFocusOnClose(overlay);
+    await overlay.dismiss();
   }
+}
+
+/**
+ * The overlay closes the keyboard when it comes in (the form under it is done with), but not when
+ * it goes: by then the next step's field may have the focus, such as the password prompt that a
+ * quick permission reply opens while the overlay is still finishing its entrance. Ionic would blur
+ * that field, and what the member types next would go nowhere.
+ */
+function keepFocusOnClose(overlay: HTMLIonLoadingElement): void {
+  overlay.keyboardClose = false;
 }
