@@ -26,8 +26,8 @@ function idle(timeout: number): Promise<void> {
 }
 
 /**
- * Calls whose reply the member is waiting for (from the tap until the outcome is known; the pause
- * after it is not counted, it is a good moment for other work). Code fetched ahead of need keeps
+ * Calls whose reply the member is waiting for (from the tap until the outcome has been drawn; the
+ * rest of the pause after it is not counted, it is a good moment for other work). Code fetched ahead of need keeps
  * out of their way: evaluating a screen's chunk is a long task on a slow phone, and one that lands
  * as a reply comes in delays what the member sees.
  */
@@ -46,6 +46,12 @@ export function callStarted(): () => void {
     quietWaiters = [];
     waiters.forEach((resolve) => resolve());
   };
+}
+
+/** Calls `fn` once the next frame has been painted. */
+export function afterNextPaint(fn: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(fn));
+  else setTimeout(fn);
 }
 
 /** Resolves once no call is in flight. */

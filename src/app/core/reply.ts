@@ -1,7 +1,7 @@
 import { Injectable, WritableSignal, inject } from '@angular/core';
 
 import type { Reply } from './api.service';
-import { callStarted } from './first-screen';
+import { afterNextPaint, callStarted } from './first-screen';
 import { LoadingService } from './loading.service';
 import { Timing, pause } from './settings';
 import { ReplyOutcome, ReplyShape, classifyReply } from './reply-outcome';
@@ -65,8 +65,8 @@ export class ReplyFlow {
         outcome = { kind: 'failed', message: failureText(err) };
       }
       await plan.settle?.(outcome);
-      // The outcome is known: the pause is a good moment for work that was kept out of its way.
-      ended();
+      // Once what it shows is drawn, the pause is a good moment for work kept out of its way.
+      afterNextPaint(ended);
       const wait = typeof plan.pause === 'function' ? plan.pause(outcome) : (plan.pause ?? Timing.replyPause);
       if (wait > 0) await pause(wait);
       // Asked first, not waited for: the end's toast, prompt or page is asked for right after.
