@@ -198,7 +198,10 @@ async function soak(browser) {
   const { context, page, cdp } = await session(browser, { throttle: true });
   try {
     await page.getByRole('button', { name: 'Sign in' }).click();
-    await page.waitForFunction(() => window.__benchChecks.balances());
+    // The first count once home is built whole (its footer comes a moment after the balances).
+    await page.waitForFunction(
+      () => window.__benchChecks.balances() && !!document.querySelector('app-home ion-footer'),
+    );
     const marks = [{ cycle: 0, ...(await counts(cdp)) }];
     for (let cycle = 1; cycle <= SOAK_CYCLES; cycle++) {
       process.stderr.write(`\rsoak cycle ${cycle}/${SOAK_CYCLES}`);

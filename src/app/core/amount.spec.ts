@@ -1,3 +1,5 @@
+import fc from 'fast-check';
+
 import { formatAmount, isAmountText, isPositiveAmountText, readAmount } from './amount';
 import { multiplyAmount } from './amount-conversion';
 
@@ -34,6 +36,28 @@ describe('amounts', () => {
   ])('%j reads as %d and shows as "%s"', (value, read, shown) => {
     expect(readAmount(value)).toBe(read);
     expect(formatAmount(value)).toBe(shown);
+  });
+
+  it('shows typed text as the platform number format would, digit for digit', () => {
+    const intl = new Intl.NumberFormat('en-US', {
+      minimumFractionDigits: 2,
+      maximumFractionDigits: 3,
+      roundingMode: 'halfExpand',
+    });
+    const digits = (max: number) =>
+      fc.string({ unit: fc.constantFrom(...'0123456789'), minLength: 1, maxLength: max });
+    const typed = fc.oneof(
+      digits(22),
+      fc.tuple(digits(22), digits(8)).map(([whole, decimals]) => `${whole}.${decimals}`),
+      // Carries through nines: 9.9995, 0.0995, 999.9996.
+      fc
+        .tuple(fc.nat(6), fc.nat(6), fc.constantFrom('5', '6', '4'))
+        .map(([w, d, last]) => `${'9'.repeat(w) || '0'}.${'9'.repeat(d)}${last}`),
+    );
+    fc.assert(
+      fc.property(typed, (text) => formatAmount(text) === intl.format(text as Intl.StringNumericLiteral)),
+      { numRuns: 2000 },
+    );
   });
 
   it.each<[unknown, unknown, string]>([

@@ -26,18 +26,35 @@ export function readAmount(value: unknown): number {
  */
 export function formatAmount(value: unknown): string {
   // Typed text is shown digit for digit, however long: a number would round it past 15 digits.
-  if (isAmountText(value))
-    return (exactFormat ??= new Intl.NumberFormat('en-US', AMOUNT_DIGITS)).format(value);
+  if (isAmountText(value)) return formatAmountText(value);
   const number = readAmount(value);
   return Number.isNaN(number) ? '' : formatNumber(number, 'en-US', '1.2-3');
 }
 
-const AMOUNT_DIGITS = {
-  minimumFractionDigits: 2,
-  maximumFractionDigits: 3,
-  roundingMode: 'halfExpand',
-} as const;
-let exactFormat: Intl.NumberFormat | undefined;
+/**
+ * Plain decimal text in the amount format, worked on its digits: what `Intl.NumberFormat` gives
+ * for it (en-US, two to three decimals, half away from zero), without building one. The first
+ * `Intl.NumberFormat` of a page loads the number data, about 40 ms on a phone, and the
+ * confirmation screen would pay that on its way in.
+ */
+function formatAmountText(text: string): string {
+  const point = text.indexOf('.');
+  const whole = point < 0 ? text : text.slice(0, point);
+  const decimals = point < 0 ? '' : text.slice(point + 1);
+  let digits = whole + decimals.slice(0, 3).padEnd(3, '0');
+  if (decimals.length > 3 && decimals.charCodeAt(3) >= 53 /* "5" */) digits = plusOne(digits);
+  const integer = digits.slice(0, -3).replace(/^0+(?=\d)/, '') || '0';
+  const fraction = digits.slice(-3).replace(/0$/, '');
+  return `${integer.replace(/\B(?=(\d{3})+$)/g, ',')}.${fraction}`;
+}
+
+/** A string of digits plus one in its last place ("0999" gives "1000"). */
+function plusOne(digits: string): string {
+  let i = digits.length - 1;
+  while (i >= 0 && digits[i] === '9') i--;
+  const carried = '0'.repeat(digits.length - 1 - i);
+  return i < 0 ? `1${carried}` : `${digits.slice(0, i)}${Number(digits[i]) + 1}${carried}`;
+}
 
 @Pipe({ name: 'amount' })
 export class AmountPipe implements PipeTransform {

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { type Route, Router } from '@angular/router';
 import { firstValueFrom, of } from 'rxjs';
 
-import { AfterFirstScreenPreloading, firstScreenShown } from './first-screen';
+import { AfterFirstScreenPreloading, HOME_SETTLE_MS, callStarted, firstScreenShown } from './first-screen';
 import { signedInGuard } from './signed-in.guard';
 
 describe('AfterFirstScreenPreloading', () => {
@@ -24,5 +24,26 @@ describe('AfterFirstScreenPreloading', () => {
     const load = vi.fn(() => of('loaded'));
     await expect(firstValueFrom(strategy.preload(route, load))).resolves.toBe(fetched ? 'loaded' : null);
     expect(load).toHaveBeenCalledTimes(fetched ? 1 : 0);
+  });
+
+  it('fetches nothing while a call the member waits for is in flight, then goes on', async () => {
+    vi.useFakeTimers();
+    try {
+      firstScreenShown();
+      TestBed.configureTestingModule({ providers: [{ provide: Router, useValue: { url: '/home' } }] });
+      const strategy = TestBed.inject(AfterFirstScreenPreloading);
+      const [first, second] = [callStarted(), callStarted()];
+      const load = vi.fn(() => of('loaded'));
+      const fetched = firstValueFrom(strategy.preload(confirm, load));
+      first();
+      first(); // ending a call twice does not end the other one
+      await vi.advanceTimersByTimeAsync(HOME_SETTLE_MS + 10_000);
+      expect(load).not.toHaveBeenCalled();
+      second();
+      await vi.advanceTimersByTimeAsync(2000);
+      await expect(fetched).resolves.toBe('loaded');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

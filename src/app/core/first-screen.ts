@@ -25,6 +25,48 @@ function idle(timeout: number): Promise<void> {
   });
 }
 
+/**
+ * Calls whose reply the member is waiting for (from the tap until the outcome has been drawn; the
+ * rest of the pause after it is not counted, it is a good moment for other work). Code fetched ahead of need keeps
+ * out of their way: evaluating a screen's chunk is a long task on a slow phone, and one that lands
+ * as a reply comes in delays what the member sees.
+ */
+let callsInFlight = 0;
+let quietWaiters: (() => void)[] = [];
+
+/** Counts one call as in flight; the function it returns ends it (once). */
+export function callStarted(): () => void {
+  callsInFlight++;
+  let ended = false;
+  return () => {
+    if (ended) return;
+    ended = true;
+    if (--callsInFlight > 0) return;
+    const waiters = quietWaiters;
+    quietWaiters = [];
+    waiters.forEach((resolve) => resolve());
+  };
+}
+
+/** Calls `fn` once the next frame has been painted. */
+export function afterNextPaint(fn: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(fn));
+  else setTimeout(fn);
+}
+
+/** Resolves once no call is in flight. */
+function quiet(): Promise<void> {
+  return callsInFlight === 0 ? Promise.resolve() : new Promise((resolve) => quietWaiters.push(resolve));
+}
+
+/** An idle moment with no call in flight (idle moments come while a reply is on its way, too). */
+async function spareMoment(timeout: number): Promise<void> {
+  do {
+    await quiet();
+    await idle(timeout);
+  } while (callsInFlight > 0);
+}
+
 /** Resolves once the first screen is on view and the browser has a moment to spare. */
 export function afterFirstScreen(): Promise<void> {
   return shown.then(() => idle(1000));
@@ -43,8 +85,9 @@ export interface PreloadRouteData {
  * view, so that a member who signs in does not then wait for the home screen's code; and every
  * other signed-in screen's once home is on view, one at a time in idle moments, so that the screen
  * a tap leads to (the confirmation, the receipt, a statement) is built at once instead of after
- * its code loads. The router asks again after every navigation for the routes not fetched yet; a
- * screen whose code fails to load (offline) is simply left to load when it is opened.
+ * its code loads; never while a call the member waits for is in flight. The router asks again
+ * after every navigation for the routes not fetched yet; a screen whose code fails to load
+ * (offline) is simply left to load when it is opened.
  */
 @Injectable({ providedIn: 'root' })
 export class AfterFirstScreenPreloading implements PreloadingStrategy {
@@ -60,7 +103,9 @@ export class AfterFirstScreenPreloading implements PreloadingStrategy {
     const signedInScreen = route.canActivate?.includes(signedInGuard) ?? false;
     if (!atHome || !signedInScreen) return of(null);
     this.queue ??= new Promise((resolve) => setTimeout(resolve, HOME_SETTLE_MS));
-    const turn = this.queue.then(() => idle(2000)).then(() => firstValueFrom(load(), { defaultValue: null }));
+    const turn = this.queue
+      .then(() => spareMoment(2000))
+      .then(() => firstValueFrom(load(), { defaultValue: null }));
     this.queue = turn.catch(() => undefined);
     return from(turn.catch(() => null));
   }

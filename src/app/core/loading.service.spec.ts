@@ -8,15 +8,21 @@ import { Timing } from './settings';
 class FakeLoadingController {
   readonly onScreen = new Set<FakeOverlay>();
   readonly created: Record<string, unknown>[] = [];
+  readonly overlays: FakeOverlay[] = [];
 
   async create(options: Record<string, unknown>): Promise<FakeOverlay> {
     this.created.push(options);
     await Promise.resolve();
-    return new FakeOverlay(this.onScreen, Number(options['duration'] ?? 0));
+    const overlay = new FakeOverlay(this.onScreen, Number(options['duration'] ?? 0));
+    this.overlays.push(overlay);
+    return overlay;
   }
 }
 
 class FakeOverlay {
+  keyboardClose = true;
+  /** Whether closing it would blur the focused field, as Ionic's `keyboardClose` does. */
+  blursOnClose: boolean | undefined;
   private resolveDismissed!: () => void;
   private readonly dismissed = new Promise<void>((resolve) => (this.resolveDismissed = resolve));
 
@@ -32,6 +38,7 @@ class FakeOverlay {
   }
 
   async dismiss(): Promise<boolean> {
+    this.blursOnClose ??= this.keyboardClose;
     const was = this.onScreen.delete(this);
     this.resolveDismissed();
     return was;
@@ -91,6 +98,19 @@ describe('LoadingService', () => {
       enterAnimation: expect.any(Function),
       leaveAnimation: expect.any(Function),
     });
+  });
+
+  it('never blurs a field focused meanwhile when it closes, however it closes', async () => {
+    // Dismissed while coming in, dismissed on screen, closed by its cap.
+    const early = loading.LoadingIcon('');
+    await loading.dismiss();
+    await early;
+    await loading.LoadingIcon('');
+    await loading.dismiss();
+    vi.useFakeTimers();
+    await loading.LoadingIcon('');
+    await vi.advanceTimersByTimeAsync(Timing.loadingCap);
+    expect(ctrl.overlays.map((o) => o.blursOnClose)).toEqual([false, false, false]);
   });
 
   it('closes itself after 50 seconds when nobody dismisses it', async () => {

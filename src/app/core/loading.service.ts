@@ -5,26 +5,33 @@ import type { Animation } from '@ionic/angular/standalone';
 import { Timing } from './settings';
 
 /**
- * The overlay's own entrance and exit: a quick fade of the backdrop and the box. Ionic's default
- * takes 200 ms each way (longer on a slow phone), and a dismissal waits for the entrance to end.
+ * The overlay's own entrance and exit. It comes in with a quick fade of the backdrop and the box
+ * (Ionic's default takes 200 ms, longer on a slow phone, and a dismissal waits for the entrance to
+ * end). It goes the moment it is asked to close: what the member waits for (the page, the prompt,
+ * the toast) brings its own motion, and every frame of a fade out costs a slow phone some 16 ms
+ * before the overlay is out of the page.
  */
-export const LOADING_MOTION = { enter: 120, leave: 90 } as const;
+export const LOADING_MOTION = { enter: 120, leave: 0 } as const;
 
-function fade(host: HTMLElement, entering: boolean): Animation {
+function fadeIn(host: HTMLElement): Animation {
   const root = host.shadowRoot ?? host;
   const backdrop = createAnimation()
     .addElement(root.querySelector('ion-backdrop') ?? [])
-    .fromTo('opacity', entering ? 0.01 : 'var(--backdrop-opacity)', entering ? 'var(--backdrop-opacity)' : 0);
+    .fromTo('opacity', 0.01, 'var(--backdrop-opacity)')
+    .beforeStyles({ 'pointer-events': 'none' })
+    .afterClearStyles(['pointer-events']);
   const box = createAnimation()
     .addElement(root.querySelector('.loading-wrapper') ?? [])
-    .fromTo('opacity', entering ? 0.01 : 0.99, entering ? 1 : 0);
-  if (entering) backdrop.beforeStyles({ 'pointer-events': 'none' }).afterClearStyles(['pointer-events']);
+    .fromTo('opacity', 0.01, 1);
   return createAnimation()
     .addElement(host)
     .easing('ease-out')
-    .duration(entering ? LOADING_MOTION.enter : LOADING_MOTION.leave)
+    .duration(LOADING_MOTION.enter)
     .addAnimation([backdrop, box]);
 }
+
+/** An animation of no element ends at once: the overlay leaves the page without waiting a frame. */
+const goAtOnce = (): Animation => createAnimation();
 
 /** One `LoadingIcon`: whether it is still wanted, and its overlay once built (until asked to close). */
 interface LoadingCall {
@@ -55,11 +62,12 @@ export class LoadingService {
       translucent: true,
       mode: 'ios',
       duration: Timing.loadingCap,
-      enterAnimation: (host: HTMLElement) => fade(host, true),
-      leaveAnimation: (host: HTMLElement) => fade(host, false),
+      enterAnimation: fadeIn,
+      leaveAnimation: goAtOnce,
     });
     call.overlay = overlay;
     await overlay.present();
+    keepFocusOnClose(overlay); // its 50 s cap closes it too
     if (!call.open && call.overlay === overlay) {
       console.log('abort presenting');
       call.overlay = null;
@@ -76,6 +84,18 @@ export class LoadingService {
     call.open = false;
     const overlay = call.overlay;
     call.overlay = null;
-    await overlay?.dismiss();
+    if (!overlay) return;
+    keepFocusOnClose(overlay);
+    await overlay.dismiss();
   }
+}
+
+/**
+ * The overlay closes the keyboard when it comes in (the form under it is done with), but not when
+ * it goes: by then the next step's field may have the focus, such as the password prompt that a
+ * quick permission reply opens while the overlay is still finishing its entrance. Ionic would blur
+ * that field, and what the member types next would go nowhere.
+ */
+function keepFocusOnClose(overlay: HTMLIonLoadingElement): void {
+  overlay.keyboardClose = false;
 }

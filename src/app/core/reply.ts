@@ -1,6 +1,7 @@
 import { Injectable, WritableSignal, inject } from '@angular/core';
 
 import type { Reply } from './api.service';
+import { afterNextPaint, callStarted } from './first-screen';
 import { LoadingService } from './loading.service';
 import { Timing, pause } from './settings';
 import { ReplyOutcome, ReplyShape, classifyReply } from './reply-outcome';
@@ -53,6 +54,7 @@ export class ReplyFlow {
 
   /** Runs any piece of work that yields an outcome, such as a sign-in, the same way. */
   async run<O>(work: () => Promise<O>, plan: CallPlan<O>): Promise<void> {
+    const ended = callStarted();
     plan.busy?.set(true);
     if (plan.overlay !== undefined) void this.loading.LoadingIcon(plan.overlay);
     try {
@@ -63,13 +65,16 @@ export class ReplyFlow {
         outcome = { kind: 'failed', message: failureText(err) };
       }
       await plan.settle?.(outcome);
+      // Once what it shows is drawn, the pause is a good moment for work kept out of its way.
+      afterNextPaint(ended);
       const wait = typeof plan.pause === 'function' ? plan.pause(outcome) : (plan.pause ?? Timing.replyPause);
       if (wait > 0) await pause(wait);
-      // Asked first, not waited for: its exit plays while the end's toast, prompt or page comes in.
+      // Asked first, not waited for: the end's toast, prompt or page is asked for right after.
       if (plan.overlay !== undefined) void this.loading.dismiss();
       await plan.end?.(outcome);
     } finally {
       plan.busy?.set(false);
+      ended();
     }
   }
 }

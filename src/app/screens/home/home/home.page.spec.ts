@@ -8,7 +8,7 @@ import { SessionAlertService } from '../../../core/session-alert.service';
 import { StorageService } from '../../../core/storage.service';
 import { type Feedback, TEST_ENV, setUpScreen } from '../../../../testing/kit';
 import { ToastService } from '../../../core/toast.service';
-import { HomePage } from './home.page';
+import { HOME_REST_AFTER_MS, HomePage } from './home.page';
 
 const IMG = TEST_ENV.NEWS_IMG_URL;
 
@@ -101,6 +101,18 @@ describe('HomePage', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(sessionAlert.alertSessionExpired).toHaveBeenCalledTimes(outcome === 'alert' ? 1 : 0);
     expect(toast.error).toHaveBeenCalledTimes(outcome === 'toast' ? 1 : 0);
+  });
+
+  it('builds the rest of the screen after the cards: once the balances are in, or when they are late', async () => {
+    expect((await created()).restShown()).toBe(true);
+
+    api.GetDashboardDetails.mockReturnValue(new Promise(() => undefined));
+    const waiting = await created();
+    expect(waiting.restShown()).toBe(false);
+    await vi.advanceTimersByTimeAsync(HOME_REST_AFTER_MS - 1);
+    expect(waiting.restShown()).toBe(false);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(waiting.restShown()).toBe(true);
   });
 
   it('reloads only the balances when a receipt published an update while it was away', async () => {

@@ -47,6 +47,13 @@ import { prefersReducedMotion } from '../../../core/display';
 import { ToastService } from '../../../core/toast.service';
 import { SlideKit, loadSlides } from './slides';
 
+/**
+ * Home is built in two steps, so that the balances come first: the toolbar and the two cards when
+ * the screen is created, the rest (pull-to-refresh, the news, the footer) in a task of its own
+ * once the balances are in, or after this long if they are slow to come.
+ */
+export const HOME_REST_AFTER_MS = 400;
+
 /** The slide view's pace. */
 export const SLIDES = { autoplayDelay: Timing.slideInterval, speed: Timing.slideTransition } as const;
 
@@ -112,6 +119,10 @@ export class HomePage {
   /** Swiper's element and modules once loaded: the slide view is drawn from then on. */
   readonly slideKit = signal<SlideKit | null>(null);
 
+  /** The second step of the build: pull-to-refresh, the news and the footer. */
+  readonly restShown = signal(false);
+  private restAsked = false;
+
   private readonly slides = viewChild<ElementRef<SwiperContainer>>('slides');
   private subscriptions: Subscription[] = [];
   private shown = false;
@@ -147,6 +158,14 @@ export class HomePage {
       'eye-off-outline': eyeOffOutline,
     });
     void this.getData().then(() => this.loadData());
+    setTimeout(() => this.showRest(), HOME_REST_AFTER_MS);
+  }
+
+  /** Builds the rest of the screen in a task after the current one (the balances' own drawing). */
+  private showRest(): void {
+    if (this.restAsked) return;
+    this.restAsked = true;
+    setTimeout(() => this.restShown.set(true));
   }
 
   ionViewDidEnter(): void {
@@ -217,6 +236,7 @@ export class HomePage {
           outcome.kind === 'list' && outcome.items.length > 0 ? toBalances(outcome.items[0]) : null;
         this.ssvBalance.set(balances ? balances.SSVWallet : 0);
         this.bPointBalance.set(balances ? balances.BPoint : 0);
+        this.showRest();
         if (!balances) return;
         await Promise.all([
           this.storage.set('SSVWallet', asStored(balances.SSVWallet)),

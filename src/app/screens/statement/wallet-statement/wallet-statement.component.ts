@@ -43,6 +43,18 @@ const GAP = '\u00a0'.repeat(5);
 export const SWIPE_HINT = `<<<${GAP}Swipe Horizontal${GAP}>>>`;
 
 /**
+ * The table's footer counts its rows in the platform's number format, and the page's first use of
+ * it loads the number data: some 20 ms on a desktop, four times that on a phone. It is loaded in an
+ * idle moment while the first reply is on its way, not when the rows are drawn.
+ */
+let numberFormatLoaded = false;
+function loadNumberFormat(): void {
+  if (numberFormatLoaded || typeof requestIdleCallback !== 'function') return;
+  numberFormatLoaded = true;
+  requestIdleCallback(() => (0).toLocaleString(), { timeout: 2000 });
+}
+
+/**
  * A wallet's movements over a date range: the start-date picker, "View", the summary card and the
  * paged table with its running balance. The SSV and the B-Point statement pages each give it
  * their kind.
@@ -183,14 +195,17 @@ export class WalletStatementComponent {
   /** One fetch of the range behind the loading overlay. */
   fetch(): Promise<void> {
     return this.flow.reply(
-      () =>
-        this.kind.fetch(
+      () => {
+        const reply = this.kind.fetch(
           this.api,
           this.token,
           this.memberCode(),
           serviceDay(this.Date_Form()),
           serviceDay(this.Date_To),
-        ),
+        );
+        loadNumberFormat();
+        return reply;
+      },
       { shape: 'list-text', markers: [INVALID_START_DATE] },
       {
         overlay: '',
