@@ -13,28 +13,29 @@ export const TRANSFER_ROUTES: Routes = [
   {
     path: 'ssv-scan-to-pay',
     loadChildren: () =>
-      import('./ssv-scan-to-pay/ssv-scan-to-pay.module').then((m) => m.SsvScanToPayPageModule),
+      import('./scan/ssv-scan-to-pay/ssv-scan-to-pay.module').then((m) => m.SsvScanToPayPageModule),
   },
   {
     path: 'bpoint-scan-to-pay',
     loadChildren: () =>
-      import('./bpoint-scan-to-pay/bpoint-scan-to-pay.module').then((m) => m.BpointScanToPayPageModule),
+      import('./scan/bpoint-scan-to-pay/bpoint-scan-to-pay.module').then((m) => m.BpointScanToPayPageModule),
   },
   {
     path: 'ssv-transfer',
-    loadChildren: () => import('./ssv-transfer/ssv-transfer.module').then((m) => m.SsvTransferPageModule),
+    loadChildren: () =>
+      import('./entry/ssv-transfer/ssv-transfer.module').then((m) => m.SsvTransferPageModule),
     data: { private: true },
   },
   {
     path: 'bpoint-transfer',
     loadChildren: () =>
-      import('./bpoint-transfer/bpoint-transfer.module').then((m) => m.BpointTransferPageModule),
+      import('./entry/bpoint-transfer/bpoint-transfer.module').then((m) => m.BpointTransferPageModule),
     data: { private: true },
   },
   {
     path: 'bpoint-transfer-to-ssv',
     loadChildren: () =>
-      import('./bpoint-transfer-to-ssv/bpoint-transfer-to-ssv.module').then(
+      import('./entry/bpoint-transfer-to-ssv/bpoint-transfer-to-ssv.module').then(
         (m) => m.BpointTransferToSsvPageModule,
       ),
     data: { private: true },
@@ -43,19 +44,21 @@ export const TRANSFER_ROUTES: Routes = [
   {
     path: 'ssv-keyin-amount',
     loadChildren: () =>
-      import('./ssv-keyin-amount/ssv-keyin-amount.module').then((m) => m.SsvKeyinAmountPageModule),
+      import('./key-in/ssv-keyin-amount/ssv-keyin-amount.module').then((m) => m.SsvKeyinAmountPageModule),
   },
   {
     path: 'bpoint-keyin-amount',
     loadChildren: () =>
-      import('./bpoint-keyin-amount/bpoint-keyin-amount.module').then((m) => m.BpointKeyinAmountPageModule),
+      import('./key-in/bpoint-keyin-amount/bpoint-keyin-amount.module').then(
+        (m) => m.BpointKeyinAmountPageModule,
+      ),
   },
   // The confirmations (their password prompt) and the receipts are `private` too. The receipts
   // and failure screens end a transfer: the browser's Back and Forward do what their button does.
   {
     path: 'ssv-transfer-confirm',
     loadChildren: () =>
-      import('./ssv-transfer-confirm/ssv-transfer-confirm.module').then(
+      import('./confirm/ssv-transfer-confirm/ssv-transfer-confirm.module').then(
         (m) => m.SsvTransferConfirmPageModule,
       ),
     data: { private: true },
@@ -63,7 +66,7 @@ export const TRANSFER_ROUTES: Routes = [
   {
     path: 'bpoint-transfer-confirm',
     loadChildren: () =>
-      import('./bpoint-transfer-confirm/bpoint-transfer-confirm.module').then(
+      import('./confirm/bpoint-transfer-confirm/bpoint-transfer-confirm.module').then(
         (m) => m.BpointTransferConfirmPageModule,
       ),
     data: { private: true },
@@ -71,7 +74,7 @@ export const TRANSFER_ROUTES: Routes = [
   {
     path: 'bpoint-transfer-to-ssv-confirm',
     loadChildren: () =>
-      import('./bpoint-transfer-to-ssv-confirm/bpoint-transfer-to-ssv-confirm.module').then(
+      import('./confirm/bpoint-transfer-to-ssv-confirm/bpoint-transfer-to-ssv-confirm.module').then(
         (m) => m.BpointTransferToSsvConfirmPageModule,
       ),
     data: { private: true },
@@ -79,7 +82,7 @@ export const TRANSFER_ROUTES: Routes = [
   {
     path: 'ssv-transfer-receipt',
     loadChildren: () =>
-      import('./ssv-transfer-receipt/ssv-transfer-receipt.module').then(
+      import('./receipt/ssv-transfer-receipt/ssv-transfer-receipt.module').then(
         (m) => m.SsvTransferReceiptPageModule,
       ),
     data: { private: true },
@@ -88,7 +91,7 @@ export const TRANSFER_ROUTES: Routes = [
   {
     path: 'bpoint-transfer-receipt',
     loadChildren: () =>
-      import('./bpoint-transfer-receipt/bpoint-transfer-receipt.module').then(
+      import('./receipt/bpoint-transfer-receipt/bpoint-transfer-receipt.module').then(
         (m) => m.BpointTransferReceiptPageModule,
       ),
     data: { private: true },
@@ -97,13 +100,13 @@ export const TRANSFER_ROUTES: Routes = [
   {
     path: 'transaction-fail',
     loadChildren: () =>
-      import('./transaction-fail/transaction-fail.module').then((m) => m.TransactionFailPageModule),
+      import('./failure/transaction-fail/transaction-fail.module').then((m) => m.TransactionFailPageModule),
     canDeactivate: [endOfTransferGuard],
   },
   {
     path: 'bpoint-transaction-fail',
     loadChildren: () =>
-      import('./bpoint-transaction-fail/bpoint-transaction-fail.module').then(
+      import('./failure/bpoint-transaction-fail/bpoint-transaction-fail.module').then(
         (m) => m.BpointTransactionFailPageModule,
       ),
     canDeactivate: [endOfTransferGuard],

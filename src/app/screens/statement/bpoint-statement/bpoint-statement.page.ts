@@ -1,7 +1,7 @@
 import { Component, viewChild } from '@angular/core';
 
-import { WalletStatementComponent } from '../wallet-statement/wallet-statement.component';
-import { BPOINT_STATEMENT, WALLET_STATEMENT_KIND } from '../wallet-statement/wallet-statement.kinds';
+import { WalletStatementComponent } from '../wallet-statement.component';
+import { BPOINT_STATEMENT, WALLET_STATEMENT_KIND } from '../wallet-statement.kinds';
 
 /** The B-Point wallet's statement. */
 @Component({

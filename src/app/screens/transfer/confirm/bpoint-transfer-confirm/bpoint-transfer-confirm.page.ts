@@ -1,0 +1,18 @@
+import { Component, viewChild } from '@angular/core';
+
+import { TransferConfirmComponent } from '../transfer-confirm.component';
+import { BPOINT_TRANSFER_CONFIRM, TRANSFER_CONFIRM_KIND } from '../transfer-confirm.kinds';
+
+@Component({
+  selector: 'app-bpoint-transfer-confirm',
+  imports: [TransferConfirmComponent],
+  providers: [{ provide: TRANSFER_CONFIRM_KIND, useValue: BPOINT_TRANSFER_CONFIRM }],
+  template: '<app-transfer-confirm />',
+})
+export class BpointTransferConfirmPage {
+  private readonly screen = viewChild.required(TransferConfirmComponent);
+
+  ionViewWillLeave(): void {
+    this.screen().ionViewWillLeave();
+  }
+}

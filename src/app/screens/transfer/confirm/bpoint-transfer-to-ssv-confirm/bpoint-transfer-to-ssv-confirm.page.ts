@@ -1,0 +1,18 @@
+import { Component, viewChild } from '@angular/core';
+
+import { TransferConfirmComponent } from '../transfer-confirm.component';
+import { BPOINT_TO_SSV_CONFIRM, TRANSFER_CONFIRM_KIND } from '../transfer-confirm.kinds';
+
+@Component({
+  selector: 'app-bpoint-transfer-to-ssv-confirm',
+  imports: [TransferConfirmComponent],
+  providers: [{ provide: TRANSFER_CONFIRM_KIND, useValue: BPOINT_TO_SSV_CONFIRM }],
+  template: '<app-transfer-confirm />',
+})
+export class BpointTransferToSsvConfirmPage {
+  private readonly screen = viewChild.required(TransferConfirmComponent);
+
+  ionViewWillLeave(): void {
+    this.screen().ionViewWillLeave();
+  }
+}

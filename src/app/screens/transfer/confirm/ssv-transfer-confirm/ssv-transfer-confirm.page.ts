@@ -1,0 +1,18 @@
+import { Component, viewChild } from '@angular/core';
+
+import { TransferConfirmComponent } from '../transfer-confirm.component';
+import { SSV_TRANSFER_CONFIRM, TRANSFER_CONFIRM_KIND } from '../transfer-confirm.kinds';
+
+@Component({
+  selector: 'app-ssv-transfer-confirm',
+  imports: [TransferConfirmComponent],
+  providers: [{ provide: TRANSFER_CONFIRM_KIND, useValue: SSV_TRANSFER_CONFIRM }],
+  template: '<app-transfer-confirm />',
+})
+export class SsvTransferConfirmPage {
+  private readonly screen = viewChild.required(TransferConfirmComponent);
+
+  ionViewWillLeave(): void {
+    this.screen().ionViewWillLeave();
+  }
+}

@@ -1,0 +1,12 @@
+import { Component } from '@angular/core';
+
+import { TransactionFailureComponent } from '../transaction-failure.component';
+import { BPOINT_TRANSACTION_FAIL, TRANSACTION_FAILURE_KIND } from '../transaction-failure.kinds';
+
+@Component({
+  selector: 'app-bpoint-transaction-fail',
+  imports: [TransactionFailureComponent],
+  providers: [{ provide: TRANSACTION_FAILURE_KIND, useValue: BPOINT_TRANSACTION_FAIL }],
+  template: '<app-transaction-failure />',
+})
+export class BpointTransactionFailPage {}

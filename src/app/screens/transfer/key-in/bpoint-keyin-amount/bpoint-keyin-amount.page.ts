@@ -1,0 +1,18 @@
+import { Component, viewChild } from '@angular/core';
+
+import { KeyinAmountComponent } from '../keyin-amount.component';
+import { BPOINT_KEYIN_AMOUNT, KEYIN_AMOUNT_KIND } from '../keyin-amount.kinds';
+
+@Component({
+  selector: 'app-bpoint-keyin-amount',
+  imports: [KeyinAmountComponent],
+  providers: [{ provide: KEYIN_AMOUNT_KIND, useValue: BPOINT_KEYIN_AMOUNT }],
+  template: '<app-keyin-amount />',
+})
+export class BpointKeyinAmountPage {
+  private readonly screen = viewChild.required(KeyinAmountComponent);
+
+  ionViewDidEnter(): void {
+    this.screen().ionViewDidEnter();
+  }
+}

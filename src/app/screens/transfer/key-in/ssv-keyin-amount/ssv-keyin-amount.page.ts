@@ -1,0 +1,18 @@
+import { Component, viewChild } from '@angular/core';
+
+import { KeyinAmountComponent } from '../keyin-amount.component';
+import { SSV_KEYIN_AMOUNT, KEYIN_AMOUNT_KIND } from '../keyin-amount.kinds';
+
+@Component({
+  selector: 'app-ssv-keyin-amount',
+  imports: [KeyinAmountComponent],
+  providers: [{ provide: KEYIN_AMOUNT_KIND, useValue: SSV_KEYIN_AMOUNT }],
+  template: '<app-keyin-amount />',
+})
+export class SsvKeyinAmountPage {
+  private readonly screen = viewChild.required(KeyinAmountComponent);
+
+  ionViewDidEnter(): void {
+    this.screen().ionViewDidEnter();
+  }
+}
