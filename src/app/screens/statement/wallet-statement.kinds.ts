@@ -53,6 +53,4 @@ export const BPOINT_STATEMENT: WalletStatementKind = {
   alertCancelRole: true,
 };
 
-export const WALLET_STATEMENT_KINDS: readonly WalletStatementKind[] = [SSV_STATEMENT, BPOINT_STATEMENT];
-
 export const WALLET_STATEMENT_KIND = new InjectionToken<WalletStatementKind>('WalletStatementKind');

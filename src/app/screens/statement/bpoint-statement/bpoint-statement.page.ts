@@ -1,5 +1,6 @@
-import { Component, viewChild } from '@angular/core';
+import { Component } from '@angular/core';
 
+import { ThinPage } from '../../thin-page';
 import { WalletStatementComponent } from '../wallet-statement.component';
 import { BPOINT_STATEMENT, WALLET_STATEMENT_KIND } from '../wallet-statement.kinds';
 
@@ -9,12 +10,5 @@ import { BPOINT_STATEMENT, WALLET_STATEMENT_KIND } from '../wallet-statement.kin
   imports: [WalletStatementComponent],
   providers: [{ provide: WALLET_STATEMENT_KIND, useValue: BPOINT_STATEMENT }],
   template: '<app-wallet-statement />',
-  host: { class: 'ion-page' },
 })
-export class BpointStatementPage {
-  private readonly statement = viewChild.required(WalletStatementComponent);
-
-  ionViewWillEnter(): void {
-    void this.statement().ionViewWillEnter();
-  }
-}
+export class BpointStatementPage extends ThinPage {}

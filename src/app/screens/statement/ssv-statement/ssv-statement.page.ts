@@ -1,5 +1,6 @@
-import { Component, viewChild } from '@angular/core';
+import { Component } from '@angular/core';
 
+import { ThinPage } from '../../thin-page';
 import { WalletStatementComponent } from '../wallet-statement.component';
 import { SSV_STATEMENT, WALLET_STATEMENT_KIND } from '../wallet-statement.kinds';
 
@@ -9,12 +10,5 @@ import { SSV_STATEMENT, WALLET_STATEMENT_KIND } from '../wallet-statement.kinds'
   imports: [WalletStatementComponent],
   providers: [{ provide: WALLET_STATEMENT_KIND, useValue: SSV_STATEMENT }],
   template: '<app-wallet-statement />',
-  host: { class: 'ion-page' },
 })
-export class SsvStatementPage {
-  private readonly statement = viewChild.required(WalletStatementComponent);
-
-  ionViewWillEnter(): void {
-    void this.statement().ionViewWillEnter();
-  }
-}
+export class SsvStatementPage extends ThinPage {}

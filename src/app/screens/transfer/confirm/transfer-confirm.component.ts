@@ -24,6 +24,7 @@ import { SessionAlertService } from '../../../core/session-alert.service';
 import { StorageService, StoredValue } from '../../../core/storage.service';
 import { ToastService, UNEXPECTED_REPLY } from '../../../core/toast.service';
 import { FailureHandOver, toQueryParams, transferFromRoute } from '../../../core/transfer-handover';
+import { providePageSteps } from '../../thin-page';
 import { TRANSFER_CONFIRM_KIND } from './transfer-confirm.kinds';
 
 /** Shown when the password prompt's "OK" is pressed with nothing typed. */
@@ -44,6 +45,7 @@ const END_OF_TRANSFER = { replaceUrl: true, animationDirection: 'forward' } as c
  */
 @Component({
   selector: 'app-transfer-confirm',
+  providers: [providePageSteps(() => TransferConfirmComponent)],
   templateUrl: './transfer-confirm.component.html',
   styleUrl: './transfer-confirm.component.scss',
   imports: [

@@ -27,7 +27,8 @@ import { Timing } from '../../../core/settings';
 import { StorageService, asText } from '../../../core/storage.service';
 import { ToastService, UNEXPECTED_REPLY } from '../../../core/toast.service';
 import { TransferHandOver, toQueryParams } from '../../../core/transfer-handover';
-import { TRANSFER_ENTRY_KIND } from './transfer-entry.kinds';
+import { providePageSteps } from '../../thin-page';
+import { ConversionExtras, TRANSFER_ENTRY_KIND } from './transfer-entry.kinds';
 
 /** The texts of the checks and of the look-up, as the member reads them. */
 export const EntryText = {
@@ -54,6 +55,7 @@ interface RateReply {
  */
 @Component({
   selector: 'app-transfer-entry',
+  providers: [providePageSteps(() => TransferEntryComponent)],
   host: { '(pointerdown)': 'touch()', '(keydown)': 'touch()', '(focusin)': 'touch()' },
   templateUrl: './transfer-entry.component.html',
   styleUrl: './transfer-entry.component.scss',
@@ -197,8 +199,7 @@ export class TransferEntryComponent {
     return actual;
   }
 
-  ScanQRCode(): Promise<boolean> {
-    const scan = this.kind.conversion!;
+  ScanQRCode(scan: ConversionExtras): Promise<boolean> {
     return this.navCtrl.navigateForward(scan.scanRoute, { queryParams: { nType: scan.scanType } });
   }
 

@@ -10,7 +10,7 @@ export interface ConversionExtras {
 }
 
 /** What one transfer entry screen is; the screens differ only in these. */
-export interface TransferEntryKind {
+interface TransferEntryScreen {
   readonly title: string;
   /** The `nFrom` that says the screen was opened from the scanner: the recipient is locked. */
   readonly lockingFrom: string;
@@ -19,11 +19,21 @@ export interface TransferEntryKind {
   /** The balance shown as transferable. */
   readonly balanceKey: Extract<SessionKey, 'SSVWallet' | 'BPoint'>;
   readonly confirmRoute: string;
-  /** Only the conversion has them. */
-  readonly conversion?: ConversionExtras;
 }
 
-export const SSV_TRANSFER: TransferEntryKind = {
+/** A transfer within one wallet. */
+export interface WalletTransferEntry extends TransferEntryScreen {
+  readonly conversion?: never;
+}
+
+/** B-Point to SSV, with the conversion's extras. */
+export interface ConversionEntry extends TransferEntryScreen {
+  readonly conversion: ConversionExtras;
+}
+
+export type TransferEntryKind = WalletTransferEntry | ConversionEntry;
+
+export const SSV_TRANSFER: WalletTransferEntry = {
   title: 'Transfer SSV Wallet',
   lockingFrom: 'SSV_S',
   scannedKey: 'TransferSSVWalletID',
@@ -31,7 +41,7 @@ export const SSV_TRANSFER: TransferEntryKind = {
   confirmRoute: 'ssv-transfer-confirm',
 };
 
-export const BPOINT_TRANSFER: TransferEntryKind = {
+export const BPOINT_TRANSFER: WalletTransferEntry = {
   title: 'B-Point Transfer',
   lockingFrom: 'BP_S',
   scannedKey: 'TransferBPointID',
@@ -40,7 +50,7 @@ export const BPOINT_TRANSFER: TransferEntryKind = {
 };
 
 /** B-Point out, SSV in: the recipient is an SSV wallet, so the scanner keeps it under the SSV key. */
-export const BPOINT_TRANSFER_TO_SSV: TransferEntryKind = {
+export const BPOINT_TRANSFER_TO_SSV: ConversionEntry = {
   title: 'B-Point Transfer to SSV',
   lockingFrom: 'BPSSV_S',
   scannedKey: 'TransferSSVWalletID',

@@ -16,8 +16,9 @@ import { IonTitle } from '../../../ionic/title';
 import { IonToolbar } from '../../../ionic/toolbar';
 import { INVALID_AMOUNT, isAmountText } from '../../../core/amount';
 import { ReplyFlow } from '../../../core/reply';
-import { StorageService, StoredValue, asText } from '../../../core/storage.service';
+import { SessionKey, StorageService, StoredValue, asText } from '../../../core/storage.service';
 import { ToastService } from '../../../core/toast.service';
+import { providePageSteps } from '../../thin-page';
 import { KEYIN_AMOUNT_KIND } from './keyin-amount.kinds';
 
 /** Told when "Confirm" finds no scanned recipient. */
@@ -29,6 +30,7 @@ export const NO_SCANNED_RECIPIENT = 'MemberCode is empty, please scan a QR Code 
  */
 @Component({
   selector: 'app-keyin-amount',
+  providers: [providePageSteps(() => KeyinAmountComponent)],
   templateUrl: './keyin-amount.component.html',
   styleUrl: './keyin-amount.component.scss',
   imports: [
@@ -68,22 +70,16 @@ export class KeyinAmountComponent {
 
   /** Each time the screen has become the visible one. */
   ionViewDidEnter(): void {
-    if (this.kind.recipientKey) void this.getData();
+    if (this.kind.recipientKey) void this.getData(this.kind.recipientKey);
   }
 
-  async getData(): Promise<void> {
-    const values = await this.storage.getAll([
-      'Token',
-      'MemberCode',
-      'MemberID',
-      'MemberName',
-      this.kind.recipientKey!,
-    ]);
+  async getData(recipientKey: SessionKey): Promise<void> {
+    const values = await this.storage.getAll(['Token', 'MemberCode', 'MemberID', 'MemberName', recipientKey]);
     this.token = values.Token;
     this.memberCode = values.MemberCode;
     this.memberID = values.MemberID;
     this.memberName = values.MemberName;
-    const recipient = values[this.kind.recipientKey!];
+    const recipient = values[recipientKey];
     this.Transfer_BPoint_ID.set(recipient);
     this.show_search_button.set(asText(recipient) === '');
   }
@@ -91,8 +87,9 @@ export class KeyinAmountComponent {
   async ConfirmToPay(): Promise<void> {
     // Plain decimal text only, as on the entry screens; nothing else happens for any other text.
     if (!isAmountText(this.amount())) return this.toast.warning(INVALID_AMOUNT);
-    if (this.kind.confirmRoute) {
-      await this.navCtrl.navigateForward(this.kind.confirmRoute);
+    const { kind } = this;
+    if (kind.confirmRoute !== undefined) {
+      await this.navCtrl.navigateForward(kind.confirmRoute);
       return;
     }
     if (asText(this.Transfer_BPoint_ID()) === '') {
@@ -101,11 +98,11 @@ export class KeyinAmountComponent {
     // The recipient stays on screen until the screen is entered again.
     return this.flow.run(async () => undefined, {
       overlay: '',
-      end: () => this.storage.remove(this.kind.recipientKey!),
+      end: () => this.storage.remove(kind.recipientKey),
     });
   }
 
-  CancelToPay(): Promise<void> {
-    return this.storage.remove(this.kind.recipientKey!);
+  CancelToPay(recipientKey: SessionKey): Promise<void> {
+    return this.storage.remove(recipientKey);
   }
 }

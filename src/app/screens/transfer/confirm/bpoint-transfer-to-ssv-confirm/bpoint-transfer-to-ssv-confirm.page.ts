@@ -1,5 +1,6 @@
-import { Component, viewChild } from '@angular/core';
+import { Component } from '@angular/core';
 
+import { ThinPage } from '../../../thin-page';
 import { TransferConfirmComponent } from '../transfer-confirm.component';
 import { BPOINT_TO_SSV_CONFIRM, TRANSFER_CONFIRM_KIND } from '../transfer-confirm.kinds';
 
@@ -9,10 +10,4 @@ import { BPOINT_TO_SSV_CONFIRM, TRANSFER_CONFIRM_KIND } from '../transfer-confir
   providers: [{ provide: TRANSFER_CONFIRM_KIND, useValue: BPOINT_TO_SSV_CONFIRM }],
   template: '<app-transfer-confirm />',
 })
-export class BpointTransferToSsvConfirmPage {
-  private readonly screen = viewChild.required(TransferConfirmComponent);
-
-  ionViewWillLeave(): void {
-    this.screen().ionViewWillLeave();
-  }
-}
+export class BpointTransferToSsvConfirmPage extends ThinPage {}

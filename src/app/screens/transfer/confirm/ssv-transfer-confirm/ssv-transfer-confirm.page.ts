@@ -1,5 +1,6 @@
-import { Component, viewChild } from '@angular/core';
+import { Component } from '@angular/core';
 
+import { ThinPage } from '../../../thin-page';
 import { TransferConfirmComponent } from '../transfer-confirm.component';
 import { SSV_TRANSFER_CONFIRM, TRANSFER_CONFIRM_KIND } from '../transfer-confirm.kinds';
 
@@ -9,10 +10,4 @@ import { SSV_TRANSFER_CONFIRM, TRANSFER_CONFIRM_KIND } from '../transfer-confirm
   providers: [{ provide: TRANSFER_CONFIRM_KIND, useValue: SSV_TRANSFER_CONFIRM }],
   template: '<app-transfer-confirm />',
 })
-export class SsvTransferConfirmPage {
-  private readonly screen = viewChild.required(TransferConfirmComponent);
-
-  ionViewWillLeave(): void {
-    this.screen().ionViewWillLeave();
-  }
-}
+export class SsvTransferConfirmPage extends ThinPage {}

@@ -1,5 +1,6 @@
-import { Component, viewChild } from '@angular/core';
+import { Component } from '@angular/core';
 
+import { ThinPage } from '../../../thin-page';
 import { TransferEntryComponent } from '../transfer-entry.component';
 import { BPOINT_TRANSFER_TO_SSV, TRANSFER_ENTRY_KIND } from '../transfer-entry.kinds';
 
@@ -9,10 +10,4 @@ import { BPOINT_TRANSFER_TO_SSV, TRANSFER_ENTRY_KIND } from '../transfer-entry.k
   providers: [{ provide: TRANSFER_ENTRY_KIND, useValue: BPOINT_TRANSFER_TO_SSV }],
   template: '<app-transfer-entry />',
 })
-export class BpointTransferToSsvPage {
-  private readonly screen = viewChild.required(TransferEntryComponent);
-
-  ionViewDidEnter(): void {
-    this.screen().ionViewDidEnter();
-  }
-}
+export class BpointTransferToSsvPage extends ThinPage {}

@@ -1,5 +1,6 @@
-import { Component, viewChild } from '@angular/core';
+import { Component } from '@angular/core';
 
+import { ThinPage } from '../../../thin-page';
 import { TransferEntryComponent } from '../transfer-entry.component';
 import { BPOINT_TRANSFER, TRANSFER_ENTRY_KIND } from '../transfer-entry.kinds';
 
@@ -9,10 +10,4 @@ import { BPOINT_TRANSFER, TRANSFER_ENTRY_KIND } from '../transfer-entry.kinds';
   providers: [{ provide: TRANSFER_ENTRY_KIND, useValue: BPOINT_TRANSFER }],
   template: '<app-transfer-entry />',
 })
-export class BpointTransferPage {
-  private readonly screen = viewChild.required(TransferEntryComponent);
-
-  ionViewDidEnter(): void {
-    this.screen().ionViewDidEnter();
-  }
-}
+export class BpointTransferPage extends ThinPage {}

@@ -1,5 +1,6 @@
 import { Component } from '@angular/core';
 
+import { ThinPage } from '../../../thin-page';
 import { TransactionFailureComponent } from '../transaction-failure.component';
 import { BPOINT_TRANSACTION_FAIL, TRANSACTION_FAILURE_KIND } from '../transaction-failure.kinds';
 
@@ -9,4 +10,4 @@ import { BPOINT_TRANSACTION_FAIL, TRANSACTION_FAILURE_KIND } from '../transactio
   providers: [{ provide: TRANSACTION_FAILURE_KIND, useValue: BPOINT_TRANSACTION_FAIL }],
   template: '<app-transaction-failure />',
 })
-export class BpointTransactionFailPage {}
+export class BpointTransactionFailPage extends ThinPage {}

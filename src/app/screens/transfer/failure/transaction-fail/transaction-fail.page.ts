@@ -1,5 +1,6 @@
 import { Component } from '@angular/core';
 
+import { ThinPage } from '../../../thin-page';
 import { TransactionFailureComponent } from '../transaction-failure.component';
 import { SSV_TRANSACTION_FAIL, TRANSACTION_FAILURE_KIND } from '../transaction-failure.kinds';
 
@@ -9,4 +10,4 @@ import { SSV_TRANSACTION_FAIL, TRANSACTION_FAILURE_KIND } from '../transaction-f
   providers: [{ provide: TRANSACTION_FAILURE_KIND, useValue: SSV_TRANSACTION_FAIL }],
   template: '<app-transaction-failure />',
 })
-export class TransactionFailPage {}
+export class TransactionFailPage extends ThinPage {}

@@ -1,5 +1,6 @@
-import { Component, viewChild } from '@angular/core';
+import { Component } from '@angular/core';
 
+import { ThinPage } from '../../../thin-page';
 import { KeyinAmountComponent } from '../keyin-amount.component';
 import { BPOINT_KEYIN_AMOUNT, KEYIN_AMOUNT_KIND } from '../keyin-amount.kinds';
 
@@ -9,10 +10,4 @@ import { BPOINT_KEYIN_AMOUNT, KEYIN_AMOUNT_KIND } from '../keyin-amount.kinds';
   providers: [{ provide: KEYIN_AMOUNT_KIND, useValue: BPOINT_KEYIN_AMOUNT }],
   template: '<app-keyin-amount />',
 })
-export class BpointKeyinAmountPage {
-  private readonly screen = viewChild.required(KeyinAmountComponent);
-
-  ionViewDidEnter(): void {
-    this.screen().ionViewDidEnter();
-  }
-}
+export class BpointKeyinAmountPage extends ThinPage {}

@@ -1,5 +1,6 @@
 import { Component } from '@angular/core';
 
+import { ThinPage } from '../../../thin-page';
 import { TransferReceiptComponent } from '../transfer-receipt.component';
 import { SSV_TRANSFER_RECEIPT, TRANSFER_RECEIPT_KIND } from '../transfer-receipt.kinds';
 
@@ -9,4 +10,4 @@ import { SSV_TRANSFER_RECEIPT, TRANSFER_RECEIPT_KIND } from '../transfer-receipt
   providers: [{ provide: TRANSFER_RECEIPT_KIND, useValue: SSV_TRANSFER_RECEIPT }],
   template: '<app-transfer-receipt />',
 })
-export class SsvTransferReceiptPage {}
+export class SsvTransferReceiptPage extends ThinPage {}

@@ -1,5 +1,6 @@
-import { Component, viewChild } from '@angular/core';
+import { Component } from '@angular/core';
 
+import { ThinPage } from '../../../thin-page';
 import { ScanToPayComponent } from '../scan-to-pay.component';
 import { BPOINT_SCAN_TO_PAY, SCAN_TO_PAY_KIND } from '../scan-to-pay.kinds';
 
@@ -9,14 +10,4 @@ import { BPOINT_SCAN_TO_PAY, SCAN_TO_PAY_KIND } from '../scan-to-pay.kinds';
   providers: [{ provide: SCAN_TO_PAY_KIND, useValue: BPOINT_SCAN_TO_PAY }],
   template: '<app-scan-to-pay />',
 })
-export class BpointScanToPayPage {
-  private readonly screen = viewChild.required(ScanToPayComponent);
-
-  ionViewDidEnter(): void {
-    this.screen().ionViewDidEnter();
-  }
-
-  ionViewWillLeave(): void {
-    this.screen().ionViewWillLeave();
-  }
-}
+export class BpointScanToPayPage extends ThinPage {}
