@@ -85,7 +85,7 @@ describe.each(TRANSFER_ENTRY_KINDS)('transfer entry: $title', (kind: TransferEnt
 
   /** Types the amount and leaves the field, as the member does before "Confirm". */
   function typeAmount(text: string): void {
-    entry.transfer_Amount.set(text);
+    entry.transfer_Amount.setValue(text);
     entry.CalculateActualAmount();
   }
 
@@ -96,7 +96,7 @@ describe.each(TRANSFER_ENTRY_KINDS)('transfer entry: $title', (kind: TransferEnt
 
   it('opens with 0.00, the balance of its own wallet, the signed-in member as sender and no rate call of its own', async () => {
     await open();
-    expect(entry.transfer_Amount()).toBe('0.00');
+    expect(entry.transfer_Amount.value).toBe('0.00');
     expect(text('balance')).toBe(
       `Transferable balance: ${kind.balanceKey === 'SSVWallet' ? '5,000.50' : '1,234.00'}`,
     );
@@ -106,7 +106,7 @@ describe.each(TRANSFER_ENTRY_KINDS)('transfer entry: $title', (kind: TransferEnt
       'Aisha Rahman',
     ]);
     expect(entry.disabled_ToCode()).toBe(false);
-    expect(entry.transfer_ToCode()).toBe('');
+    expect(entry.transfer_ToCode.value).toBe('');
     if (conversion) {
       expect(text('rate')).toBe('(Rate 1: 0.85)');
       expect(text('actual-amount')).toBe('RM 0.00');
@@ -133,7 +133,7 @@ describe.each(TRANSFER_ENTRY_KINDS)('transfer entry: $title', (kind: TransferEnt
   ])('amount "%s" to "%s" stops at "%s", with nothing sent', async (amount, recipient, message) => {
     await open();
     typeAmount(amount);
-    entry.transfer_ToCode.set(recipient);
+    entry.transfer_ToCode.setValue(recipient);
     await entry.GoToConfirm();
     expect(feedback.log).toEqual([`warning:${message}`]);
     expect(entry.error_Text()).toBe(message);
@@ -143,8 +143,8 @@ describe.each(TRANSFER_ENTRY_KINDS)('transfer entry: $title', (kind: TransferEnt
   it('looks the recipient up as typed, other letter case included, and hands over exactly what was checked', async () => {
     await open();
     typeAmount('100.125');
-    entry.transfer_ToCode.set('AISHA');
-    entry.remarks.set('lunch');
+    entry.transfer_ToCode.setValue('AISHA');
+    entry.remarks.setValue('lunch');
     void entry.GoToConfirm();
     await advance();
     expect(feedback.log).toEqual([`loading:${EntryText.checking}`]);
@@ -182,13 +182,13 @@ describe.each(TRANSFER_ENTRY_KINDS)('transfer entry: $title', (kind: TransferEnt
   ])('%s: the recipient empties, and the toast follows the pause', async (_case, reply, toast) => {
     await open();
     typeAmount('10');
-    entry.transfer_ToCode.set('nobody');
+    entry.transfer_ToCode.setValue('nobody');
     entry.transfer_ToName.set('stale');
     void entry.GoToConfirm();
     await advance();
     http.expectOne(LOOKUP).flush(reply);
     await advance();
-    expect([entry.transfer_ToCode(), entry.transfer_ToName(), entry.transfer_ToUsername()]).toEqual([
+    expect([entry.transfer_ToCode.value, entry.transfer_ToName(), entry.transfer_ToUsername()]).toEqual([
       '',
       '',
       '',
@@ -197,13 +197,13 @@ describe.each(TRANSFER_ENTRY_KINDS)('transfer entry: $title', (kind: TransferEnt
     await advance(1000);
     expect(feedback.log).toEqual([`loading:${EntryText.checking}`, 'dismiss', toast]);
     expect(navigateForward).not.toHaveBeenCalled();
-    expect(entry.transfer_Amount()).toBe('10');
+    expect(entry.transfer_Amount.value).toBe('10');
   });
 
   it('a failed look-up shows its own message in an error toast; "Confirm" is ignored while it runs', async () => {
     await open();
     typeAmount('10');
-    entry.transfer_ToCode.set('bobtan');
+    entry.transfer_ToCode.setValue('bobtan');
     void entry.GoToConfirm();
     await advance();
     void entry.GoToConfirm();
@@ -212,14 +212,14 @@ describe.each(TRANSFER_ENTRY_KINDS)('transfer entry: $title', (kind: TransferEnt
     await advance(1000);
     expect(feedback.log.length).toBe(3);
     expect(feedback.log[2]).toMatch(/^error:.*503/);
-    expect(entry.transfer_ToCode()).toBe('');
+    expect(entry.transfer_ToCode.value).toBe('');
   });
 
   it('opened from its scanner, the recipient is locked to the stored code and still checked', async () => {
     store.put({ [kind.scannedKey]: 'M0001' });
     await open({ nFrom: kind.lockingFrom });
     expect(entry.disabled_ToCode()).toBe(true);
-    expect(entry.transfer_ToCode()).toBe('M0001');
+    expect(entry.transfer_ToCode.value).toBe('M0001');
     expect(recipientInput().disabled).toBe(true);
     typeAmount('10');
     await entry.GoToConfirm();
@@ -230,31 +230,31 @@ describe.each(TRANSFER_ENTRY_KINDS)('transfer entry: $title', (kind: TransferEnt
     const other = kind === SSV_TRANSFER ? BPOINT_TRANSFER.lockingFrom : SSV_TRANSFER.lockingFrom;
     await open({ nFrom: other });
     expect(entry.disabled_ToCode()).toBe(false);
-    expect(entry.transfer_ToCode()).toBe('');
+    expect(entry.transfer_ToCode.value).toBe('');
     expect(recipientInput().disabled).toBe(false);
   });
 
   it('entered again with new parameters it takes the new scan; back from the confirmation it keeps its code', async () => {
     await open();
-    entry.transfer_ToCode.set('typed');
+    entry.transfer_ToCode.setValue('typed');
     // The scanner stores a code and returns to this same screen.
     store.put({ [kind.scannedKey]: 'FIRST' });
     queryParams.next(convertToParamMap({ nFrom: kind.lockingFrom }));
     await advance();
-    expect([entry.disabled_ToCode(), entry.transfer_ToCode()]).toEqual([true, 'FIRST']);
+    expect([entry.disabled_ToCode(), entry.transfer_ToCode.value]).toEqual([true, 'FIRST']);
     store.put({ [kind.scannedKey]: 'SECOND' });
     queryParams.next(convertToParamMap({ nFrom: kind.lockingFrom }));
     await advance();
-    expect(entry.transfer_ToCode()).toBe('SECOND');
+    expect(entry.transfer_ToCode.value).toBe('SECOND');
     // The confirmation removes the scanned code when it is left.
     await store.remove(kind.scannedKey);
     queryParams.next(convertToParamMap({ nFrom: kind.lockingFrom }));
     await advance();
-    expect([entry.disabled_ToCode(), entry.transfer_ToCode()]).toEqual([true, 'SECOND']);
+    expect([entry.disabled_ToCode(), entry.transfer_ToCode.value]).toEqual([true, 'SECOND']);
     // Opened without a scan, the field is free and empty again.
     queryParams.next(convertToParamMap({}));
     await advance();
-    expect([entry.disabled_ToCode(), entry.transfer_ToCode()]).toEqual([false, '']);
+    expect([entry.disabled_ToCode(), entry.transfer_ToCode.value]).toEqual([false, '']);
     // Still one rate call for the screen's whole life.
     if (conversion) http.expectNone(RATE);
   });
@@ -310,7 +310,7 @@ describe('conversion entry', () => {
   it('takes the scanned SSV recipient, not the B-Point one', async () => {
     (await open()).flush({ d: 1 });
     await advance();
-    expect([entry.disabled_ToCode(), entry.transfer_ToCode()]).toEqual([true, 'SCAN-SSV']);
+    expect([entry.disabled_ToCode(), entry.transfer_ToCode.value]).toEqual([true, 'SCAN-SSV']);
   });
 
   it.each([
@@ -323,7 +323,7 @@ describe('conversion entry', () => {
     (await open()).flush({ d: rate });
     await advance();
     expect((fixture.nativeElement as HTMLElement).textContent).toContain(`(Rate 1: ${rate})`);
-    entry.transfer_Amount.set(amount);
+    entry.transfer_Amount.setValue(amount);
     await advance();
     expect(actual()).toBe('RM 0.00');
     const input = (fixture.nativeElement as HTMLElement).querySelector('ion-input')!;
@@ -334,7 +334,7 @@ describe('conversion entry', () => {
 
   it('an amount left before the rate came stays at 0.00 and is refused until the field is left again', async () => {
     const rate = await open();
-    entry.transfer_Amount.set('100');
+    entry.transfer_Amount.setValue('100');
     entry.CalculateActualAmount();
     rate.flush({ d: 0.85 });
     await advance();
@@ -353,7 +353,7 @@ describe('conversion entry', () => {
     (await open()).flush(reply);
     await advance();
     expect(entry.transfer_rate()).toBe(0);
-    entry.transfer_Amount.set('100');
+    entry.transfer_Amount.setValue('100');
     entry.CalculateActualAmount();
     await entry.GoToConfirm();
     expect(feedback.log).toEqual([`warning:${EntryText.invalidAmount}`]);
@@ -362,7 +362,11 @@ describe('conversion entry', () => {
   it('a failed rate call empties the locked recipient at once, then closes any overlay and tells why', async () => {
     (await open()).error(new ProgressEvent('error'));
     await advance();
-    expect([entry.disabled_ToCode(), entry.transfer_ToCode(), entry.transfer_rate()]).toEqual([true, '', 0]);
+    expect([entry.disabled_ToCode(), entry.transfer_ToCode.value, entry.transfer_rate()]).toEqual([
+      true,
+      '',
+      0,
+    ]);
     expect(feedback.log).toEqual([]);
     await advance(1000);
     expect(feedback.log.length).toBe(2);

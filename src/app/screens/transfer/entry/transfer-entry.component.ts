@@ -1,5 +1,6 @@
 import { Component, DestroyRef, ElementRef, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
@@ -60,6 +61,7 @@ interface RateReply {
   templateUrl: './transfer-entry.component.html',
   styleUrl: './transfer-entry.component.scss',
   imports: [
+    ReactiveFormsModule,
     AmountPipe,
     IonHeader,
     IonToolbar,
@@ -88,9 +90,9 @@ export class TransferEntryComponent {
   readonly kind = inject(TRANSFER_ENTRY_KIND);
 
   // The amount field keeps the text as typed: it is handed on that way, never reformatted.
-  readonly transfer_Amount = signal('0.00');
-  readonly transfer_ToCode = signal('');
-  readonly remarks = signal('');
+  readonly transfer_Amount = new FormControl('0.00', { nonNullable: true });
+  readonly transfer_ToCode = new FormControl('', { nonNullable: true });
+  readonly remarks = new FormControl('', { nonNullable: true });
   /** The recipient came from a scan: the field is locked. */
   readonly disabled_ToCode = signal(false);
   /** The transferable balance of the kind's wallet, as stored by the home screen. */
@@ -152,13 +154,15 @@ export class TransferEntryComponent {
     const wasLocked = this.disabled_ToCode();
     const locked = nFrom === this.kind.lockingFrom;
     this.disabled_ToCode.set(locked);
+    if (locked) this.transfer_ToCode.disable();
+    else this.transfer_ToCode.enable();
     if (!locked) {
-      if (wasLocked) this.transfer_ToCode.set('');
+      if (wasLocked) this.transfer_ToCode.setValue('');
       return;
     }
     const scanned = await this.storage.get(this.kind.scannedKey);
     if (visit !== this.routeVisit) return;
-    if (scanned !== null || !wasLocked) this.transfer_ToCode.set(asText(scanned));
+    if (scanned !== null || !wasLocked) this.transfer_ToCode.setValue(asText(scanned));
   }
 
   async getData(): Promise<void> {
@@ -193,7 +197,7 @@ export class TransferEntryComponent {
 
   /** On leaving the amount field: the amount times the rate known at that moment; nothing for a text that is no amount. */
   CalculateActualAmount(): string {
-    const amount = this.transfer_Amount();
+    const amount = this.transfer_Amount.value;
     const actual = isAmountText(amount) ? multiplyAmount(amount, this.transfer_rate()) : '';
     this.actualtransfer_Amount.set(actual);
     return actual;
@@ -215,11 +219,11 @@ export class TransferEntryComponent {
   }
 
   private firstFailedCheck(): string | null {
-    const amount = this.transfer_Amount();
+    const amount = this.transfer_Amount.value;
     const tested = this.kind.conversion ? String(this.actualtransfer_Amount()) : amount;
     // Only plain decimal text is handed on, as typed; anything else is refused like zero.
     if (!isAmountText(amount) || !isPositiveAmountText(tested)) return EntryText.invalidAmount;
-    const recipient = this.transfer_ToCode();
+    const recipient = this.transfer_ToCode.value;
     if (recipient === '') return EntryText.noRecipient;
     if (recipient === this.transfer_FromCode() || recipient === this.transfer_FromUsername()) {
       return EntryText.sameId;
@@ -230,12 +234,12 @@ export class TransferEntryComponent {
   /** Looks the recipient up; a member found goes to the confirmation with what was checked. */
   getCheckMember(): Promise<void> {
     const checked = {
-      Transfer_Amount: this.transfer_Amount(),
-      Remarks: this.remarks(),
+      Transfer_Amount: this.transfer_Amount.value,
+      Remarks: this.remarks.value,
       ActualTransfer_Amount: String(this.actualtransfer_Amount()),
     };
     let member: MemberLookupRecord | null = null;
-    return this.flow.reply(() => this.api.CheckMemberExist(this.transfer_ToCode()), LIST, {
+    return this.flow.reply(() => this.api.CheckMemberExist(this.transfer_ToCode.value), LIST, {
       overlay: EntryText.checking,
       busy: this.busy,
       settle: (outcome) => {
@@ -284,7 +288,7 @@ export class TransferEntryComponent {
 
   /** A failed look-up or rate call empties the recipient, a locked one too (it stays locked). */
   private clearRecipient(): void {
-    this.transfer_ToCode.set('');
+    this.transfer_ToCode.setValue('');
     this.transfer_ToName.set('');
     this.transfer_ToUsername.set('');
   }

@@ -56,7 +56,7 @@ describe('amount key-in screens', () => {
 
   it.each(KEYIN_AMOUNT_KINDS)('$label opens with 50.00 under its own label', async (kind) => {
     await enter(kind);
-    expect(screen.amount()).toBe('50.00');
+    expect(screen.amount.value).toBe('50.00');
     expect(page().querySelector('.merchant')?.textContent?.trim()).toBe(kind.label);
     expect(page().querySelector('ion-title')?.textContent).toBe('Enter Amount');
     expect(!!page().querySelector('ion-footer')).toBe(kind === BPOINT_KEYIN_AMOUNT);
@@ -64,7 +64,7 @@ describe('amount key-in screens', () => {
 
   it('SSV "Confirm" opens the SSV receipt without parameters, whatever amount it holds', async () => {
     await enter(SSV_KEYIN_AMOUNT);
-    screen.amount.set('0.005');
+    screen.amount.setValue('0.005');
     await screen.ConfirmToPay();
     expect(navigateForward).toHaveBeenCalledWith('ssv-transfer-receipt');
     expect(feedback.log).toEqual(['navigate:ssv-transfer-receipt']);
@@ -76,7 +76,7 @@ describe('amount key-in screens', () => {
       store.put({ TransferBPointID: 'M0002' });
       await enter(kind);
       for (const text of ['', '1e1', ' 5', '5.', 'not an amount']) {
-        screen.amount.set(text);
+        screen.amount.setValue(text);
         await screen.ConfirmToPay();
         await advance(1000);
       }

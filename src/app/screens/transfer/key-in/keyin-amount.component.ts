@@ -1,5 +1,5 @@
 import { Component, inject, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
+import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import { NavController } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { search, storefrontOutline } from 'ionicons/icons';
@@ -34,7 +34,7 @@ export const NO_SCANNED_RECIPIENT = 'MemberCode is empty, please scan a QR Code 
   templateUrl: './keyin-amount.component.html',
   styleUrl: './keyin-amount.component.scss',
   imports: [
-    FormsModule,
+    ReactiveFormsModule,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -55,7 +55,7 @@ export class KeyinAmountComponent {
 
   readonly kind = inject(KEYIN_AMOUNT_KIND);
 
-  readonly amount = signal((50).toFixed(2));
+  readonly amount = new FormControl((50).toFixed(2), { nonNullable: true });
   readonly Transfer_BPoint_ID = signal<StoredValue>('');
   readonly show_search_button = signal(true);
   // Read with the recipient; nothing on the screen uses them.
@@ -86,7 +86,7 @@ export class KeyinAmountComponent {
 
   async ConfirmToPay(): Promise<void> {
     // Plain decimal text only, as on the entry screens; nothing else happens for any other text.
-    if (!isAmountText(this.amount())) return this.toast.warning(INVALID_AMOUNT);
+    if (!isAmountText(this.amount.value)) return this.toast.warning(INVALID_AMOUNT);
     const { kind } = this;
     if (kind.confirmRoute !== undefined) {
       await this.navCtrl.navigateForward(kind.confirmRoute);
