@@ -1,4 +1,4 @@
-import { Directive, InjectionToken, Provider, Type, forwardRef, viewChild } from '@angular/core';
+import { Directive, viewChild } from '@angular/core';
 
 /** Ionic's page steps, each of which a family's implementation may take. */
 export interface PageSteps {
@@ -8,26 +8,20 @@ export interface PageSteps {
   ionViewDidLeave?(): unknown;
 }
 
-/** The implementation inside a thin page, as the page finds it. */
-export const PAGE_STEPS = new InjectionToken<PageSteps>('PageSteps');
-
 /**
- * What every family's implementation provides, so that the thin page around it relays the steps
- * it takes, today's or any it takes later: `providers: [providePageSteps(() => TransferEntryComponent)]`.
- */
-export function providePageSteps(implementation: () => Type<PageSteps | object>): Provider {
-  return { provide: PAGE_STEPS, useExisting: forwardRef(implementation) };
-}
-
-/**
- * A named page of a family: a selector, its kind and the implementation's element, nothing else
- * (`export class SsvTransferPage extends ThinPage {}`). Ionic runs its page steps on the routed
- * page, not on the components inside it; this passes each one on to the implementation. The host
- * is the page element, so it carries `ion-page` from the start, as Ionic's own pages do.
+ * A named page of a family: its selector, its kind and the implementation's element marked
+ * `#screen`, nothing else:
+ *
+ *   template: '<app-transfer-entry #screen />'
+ *   export class SsvTransferPage extends ThinPage {}
+ *
+ * Ionic runs its page steps on the routed page, not on the components inside it; this passes each
+ * one on to the implementation, which takes those it needs. The host is the page element, so it
+ * carries `ion-page` from the start, as Ionic's own pages do.
  */
 @Directive({ host: { class: 'ion-page' } })
 export abstract class ThinPage {
-  private readonly screen = viewChild(PAGE_STEPS);
+  private readonly screen = viewChild<PageSteps>('screen');
 
   ionViewWillEnter(): void {
     void this.screen()?.ionViewWillEnter?.();

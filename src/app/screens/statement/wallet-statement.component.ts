@@ -29,7 +29,6 @@ import { ReplyFlow } from '../../core/reply';
 import { SessionAlertService } from '../../core/session-alert.service';
 import { StorageService, StoredValue } from '../../core/storage.service';
 import { ToastService, failureText } from '../../core/toast.service';
-import { providePageSteps } from '../thin-page';
 import { dateCell, statementCsv } from './statement-csv';
 import { fieldDay, getDateFrom, getDateTo, pickerDay, serviceDay, toLocalIso } from './statement-dates';
 import { StatementView, amountCell, statementView } from './statement-rows';
@@ -50,7 +49,6 @@ export const SWIPE_HINT = `<<<${GAP}Swipe Horizontal${GAP}>>>`;
  */
 @Component({
   selector: 'app-wallet-statement',
-  providers: [providePageSteps(() => WalletStatementComponent)],
   templateUrl: './wallet-statement.component.html',
   styleUrl: './wallet-statement.component.scss',
   imports: [

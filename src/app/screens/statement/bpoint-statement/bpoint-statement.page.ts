@@ -9,6 +9,6 @@ import { BPOINT_STATEMENT, WALLET_STATEMENT_KIND } from '../wallet-statement.kin
   selector: 'app-bpoint-statement',
   imports: [WalletStatementComponent],
   providers: [{ provide: WALLET_STATEMENT_KIND, useValue: BPOINT_STATEMENT }],
-  template: '<app-wallet-statement />',
+  template: '<app-wallet-statement #screen />',
 })
 export class BpointStatementPage extends ThinPage {}

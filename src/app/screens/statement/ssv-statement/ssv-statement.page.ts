@@ -9,6 +9,6 @@ import { SSV_STATEMENT, WALLET_STATEMENT_KIND } from '../wallet-statement.kinds'
   selector: 'app-ssv-statement',
   imports: [WalletStatementComponent],
   providers: [{ provide: WALLET_STATEMENT_KIND, useValue: SSV_STATEMENT }],
-  template: '<app-wallet-statement />',
+  template: '<app-wallet-statement #screen />',
 })
 export class SsvStatementPage extends ThinPage {}

@@ -24,7 +24,6 @@ import { SessionAlertService } from '../../../core/session-alert.service';
 import { StorageService, StoredValue } from '../../../core/storage.service';
 import { ToastService, UNEXPECTED_REPLY } from '../../../core/toast.service';
 import { FailureHandOver, toQueryParams, transferFromRoute } from '../../../core/transfer-handover';
-import { providePageSteps } from '../../thin-page';
 import { TRANSFER_CONFIRM_KIND } from './transfer-confirm.kinds';
 
 /** Shown when the password prompt's "OK" is pressed with nothing typed. */
@@ -45,7 +44,6 @@ const END_OF_TRANSFER = { replaceUrl: true, animationDirection: 'forward' } as c
  */
 @Component({
   selector: 'app-transfer-confirm',
-  providers: [providePageSteps(() => TransferConfirmComponent)],
   templateUrl: './transfer-confirm.component.html',
   styleUrl: './transfer-confirm.component.scss',
   imports: [

@@ -47,18 +47,10 @@ export interface TransferConfirmKind {
   readonly statementRoute: string;
 }
 
-const SSV_FROM = ['From SSV Wallet ID', 'From SSV Name', 'From SSV Username'] as const;
-const SSV_TO = ['To SSV Wallet ID', 'To SSV Name', 'To SSV Username'] as const;
-const BPOINT_FROM = ['From B-Point ID', 'From B-Point Name', 'From B-Point Username'] as const;
-const BPOINT_TO = ['To B-Point ID', 'To B-Point Name', 'To B-Point Username'] as const;
-
-export const SSV_TRANSFER_CONFIRM: TransferConfirmKind = {
-  listHeader: 'Transfer Information',
-  fromLabels: SSV_FROM,
-  toLabels: SSV_TO,
-  hasActualAmount: false,
-  transfer: (api, r) =>
-    api.TransferSSVWallet(
+/** A transfer within one wallet: the same fields, each wallet to its own call. */
+function walletTransfer(call: 'TransferSSVWallet' | 'TransferBPointWallet'): TransferConfirmKind['transfer'] {
+  return (api, r) =>
+    api[call](
       r.token,
       r.fromUsername,
       r.fromCode,
@@ -69,7 +61,20 @@ export const SSV_TRANSFER_CONFIRM: TransferConfirmKind = {
       r.reason,
       r.password,
       r.language,
-    ),
+    );
+}
+
+const SSV_FROM = ['From SSV Wallet ID', 'From SSV Name', 'From SSV Username'] as const;
+const SSV_TO = ['To SSV Wallet ID', 'To SSV Name', 'To SSV Username'] as const;
+const BPOINT_FROM = ['From B-Point ID', 'From B-Point Name', 'From B-Point Username'] as const;
+const BPOINT_TO = ['To B-Point ID', 'To B-Point Name', 'To B-Point Username'] as const;
+
+export const SSV_TRANSFER_CONFIRM: TransferConfirmKind = {
+  listHeader: 'Transfer Information',
+  fromLabels: SSV_FROM,
+  toLabels: SSV_TO,
+  hasActualAmount: false,
+  transfer: walletTransfer('TransferSSVWallet'),
   successMessage: 'SVF',
   receiptRoute: 'ssv-transfer-receipt',
   receiptParams: {},
@@ -85,19 +90,7 @@ export const BPOINT_TRANSFER_CONFIRM: TransferConfirmKind = {
   fromLabels: BPOINT_FROM,
   toLabels: BPOINT_TO,
   hasActualAmount: false,
-  transfer: (api, r) =>
-    api.TransferBPointWallet(
-      r.token,
-      r.fromUsername,
-      r.fromCode,
-      r.amount,
-      r.toCode,
-      r.toUsername,
-      r.remarks,
-      r.reason,
-      r.password,
-      r.language,
-    ),
+  transfer: walletTransfer('TransferBPointWallet'),
   successMessage: 'BPTF',
   receiptRoute: 'bpoint-transfer-receipt',
   receiptParams: {},

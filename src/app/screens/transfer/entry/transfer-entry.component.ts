@@ -28,7 +28,6 @@ import { Timing } from '../../../core/settings';
 import { StorageService, asText } from '../../../core/storage.service';
 import { ToastService, UNEXPECTED_REPLY } from '../../../core/toast.service';
 import { TransferHandOver, toQueryParams } from '../../../core/transfer-handover';
-import { providePageSteps } from '../../thin-page';
 import { ConversionExtras, TRANSFER_ENTRY_KIND } from './transfer-entry.kinds';
 
 /** The texts of the checks and of the look-up, as the member reads them. */
@@ -56,7 +55,6 @@ interface RateReply {
  */
 @Component({
   selector: 'app-transfer-entry',
-  providers: [providePageSteps(() => TransferEntryComponent)],
   host: { '(pointerdown)': 'touch()', '(keydown)': 'touch()', '(focusin)': 'touch()' },
   templateUrl: './transfer-entry.component.html',
   styleUrl: './transfer-entry.component.scss',

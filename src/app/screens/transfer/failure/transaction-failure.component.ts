@@ -18,7 +18,6 @@ import { refusedReceipt } from '../../../core/receipt-picture';
 import { ReceiptShareService } from '../../../core/receipt-share.service';
 import { failureFromRoute } from '../../../core/transfer-handover';
 import { TransferEnd } from '../transfer-end';
-import { providePageSteps } from '../../thin-page';
 import { TRANSACTION_FAILURE_KIND } from './transaction-failure.kinds';
 
 /** How the moment of the refusal shows: 2024/05/01 02:03:22 PM, in the phone's own time. */
@@ -27,7 +26,6 @@ export const FAILURE_DATE_PATTERN = 'yyyy/MM/dd hh:mm:ss a';
 /** A refused transfer: the service's reason and what was asked for. Fetches and stores nothing. */
 @Component({
   selector: 'app-transaction-failure',
-  providers: [providePageSteps(() => TransactionFailureComponent)],
   templateUrl: './transaction-failure.component.html',
   styleUrl: './transaction-failure.component.scss',
   imports: [IonHeader, IonContent, IonIcon, IonList, IonItem, IonLabel, IonNote, IonButton],

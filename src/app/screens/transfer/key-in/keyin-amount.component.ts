@@ -18,7 +18,6 @@ import { INVALID_AMOUNT, isAmountText } from '../../../core/amount';
 import { ReplyFlow } from '../../../core/reply';
 import { SessionKey, StorageService, StoredValue, asText } from '../../../core/storage.service';
 import { ToastService } from '../../../core/toast.service';
-import { providePageSteps } from '../../thin-page';
 import { KEYIN_AMOUNT_KIND } from './keyin-amount.kinds';
 
 /** Told when "Confirm" finds no scanned recipient. */
@@ -30,7 +29,6 @@ export const NO_SCANNED_RECIPIENT = 'MemberCode is empty, please scan a QR Code 
  */
 @Component({
   selector: 'app-keyin-amount',
-  providers: [providePageSteps(() => KeyinAmountComponent)],
   templateUrl: './keyin-amount.component.html',
   styleUrl: './keyin-amount.component.scss',
   imports: [

@@ -21,7 +21,6 @@ import { Timing } from '../../../core/settings';
 import { StorageService, StoredValue } from '../../../core/storage.service';
 import { ToastService } from '../../../core/toast.service';
 import { TransferEnd } from '../transfer-end';
-import { providePageSteps } from '../../thin-page';
 import { CONVERSION_BILL_TYPE, TRANSFER_RECEIPT_KIND } from './transfer-receipt.kinds';
 
 /** Set when the service sent no bill. */
@@ -39,7 +38,6 @@ type BillOutcome =
 /** The bill of a transfer the service has just accepted; "Done" goes home, whose balances reload. */
 @Component({
   selector: 'app-transfer-receipt',
-  providers: [providePageSteps(() => TransferReceiptComponent)],
   templateUrl: './transfer-receipt.component.html',
   styleUrl: './transfer-receipt.component.scss',
   imports: [AmountPipe, IonHeader, IonContent, IonList, IonItem, IonLabel, IonNote, IonButton],

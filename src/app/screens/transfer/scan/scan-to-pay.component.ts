@@ -13,7 +13,6 @@ import { IonContent } from '../../../ionic/content';
 import { IonFab } from '../../../ionic/fab';
 import { IonFabButton } from '../../../ionic/fab-button';
 import { IonIcon } from '../../../ionic/icon';
-import { providePageSteps } from '../../thin-page';
 import { CONVERSION_TYPE, SCAN_TO_PAY_KIND, type ScanDestination } from './scan-to-pay.kinds';
 
 /** The root element's class while the camera preview shows through the page. */
@@ -36,7 +35,6 @@ const UNDECIDED_TEXT: Record<CameraTrouble | 'unknown', string> = {
  */
 @Component({
   selector: 'app-scan-to-pay',
-  providers: [providePageSteps(() => ScanToPayComponent)],
   templateUrl: './scan-to-pay.component.html',
   styleUrl: './scan-to-pay.component.scss',
   imports: [IonContent, IonFab, IonFabButton, IonIcon],

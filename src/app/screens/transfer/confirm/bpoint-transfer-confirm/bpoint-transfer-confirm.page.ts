@@ -8,6 +8,6 @@ import { BPOINT_TRANSFER_CONFIRM, TRANSFER_CONFIRM_KIND } from '../transfer-conf
   selector: 'app-bpoint-transfer-confirm',
   imports: [TransferConfirmComponent],
   providers: [{ provide: TRANSFER_CONFIRM_KIND, useValue: BPOINT_TRANSFER_CONFIRM }],
-  template: '<app-transfer-confirm />',
+  template: '<app-transfer-confirm #screen />',
 })
 export class BpointTransferConfirmPage extends ThinPage {}

@@ -8,6 +8,6 @@ import { BPOINT_TO_SSV_CONFIRM, TRANSFER_CONFIRM_KIND } from '../transfer-confir
   selector: 'app-bpoint-transfer-to-ssv-confirm',
   imports: [TransferConfirmComponent],
   providers: [{ provide: TRANSFER_CONFIRM_KIND, useValue: BPOINT_TO_SSV_CONFIRM }],
-  template: '<app-transfer-confirm />',
+  template: '<app-transfer-confirm #screen />',
 })
 export class BpointTransferToSsvConfirmPage extends ThinPage {}

@@ -8,6 +8,6 @@ import { SSV_TRANSFER_CONFIRM, TRANSFER_CONFIRM_KIND } from '../transfer-confirm
   selector: 'app-ssv-transfer-confirm',
   imports: [TransferConfirmComponent],
   providers: [{ provide: TRANSFER_CONFIRM_KIND, useValue: SSV_TRANSFER_CONFIRM }],
-  template: '<app-transfer-confirm />',
+  template: '<app-transfer-confirm #screen />',
 })
 export class SsvTransferConfirmPage extends ThinPage {}

@@ -8,6 +8,6 @@ import { BPOINT_TRANSFER_TO_SSV, TRANSFER_ENTRY_KIND } from '../transfer-entry.k
   selector: 'app-bpoint-transfer-to-ssv',
   imports: [TransferEntryComponent],
   providers: [{ provide: TRANSFER_ENTRY_KIND, useValue: BPOINT_TRANSFER_TO_SSV }],
-  template: '<app-transfer-entry />',
+  template: '<app-transfer-entry #screen />',
 })
 export class BpointTransferToSsvPage extends ThinPage {}

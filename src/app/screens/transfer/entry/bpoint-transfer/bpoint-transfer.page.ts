@@ -8,6 +8,6 @@ import { BPOINT_TRANSFER, TRANSFER_ENTRY_KIND } from '../transfer-entry.kinds';
   selector: 'app-bpoint-transfer',
   imports: [TransferEntryComponent],
   providers: [{ provide: TRANSFER_ENTRY_KIND, useValue: BPOINT_TRANSFER }],
-  template: '<app-transfer-entry />',
+  template: '<app-transfer-entry #screen />',
 })
 export class BpointTransferPage extends ThinPage {}

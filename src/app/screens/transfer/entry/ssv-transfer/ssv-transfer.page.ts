@@ -8,6 +8,6 @@ import { SSV_TRANSFER, TRANSFER_ENTRY_KIND } from '../transfer-entry.kinds';
   selector: 'app-ssv-transfer',
   imports: [TransferEntryComponent],
   providers: [{ provide: TRANSFER_ENTRY_KIND, useValue: SSV_TRANSFER }],
-  template: '<app-transfer-entry />',
+  template: '<app-transfer-entry #screen />',
 })
 export class SsvTransferPage extends ThinPage {}

@@ -8,6 +8,6 @@ import { BPOINT_TRANSACTION_FAIL, TRANSACTION_FAILURE_KIND } from '../transactio
   selector: 'app-bpoint-transaction-fail',
   imports: [TransactionFailureComponent],
   providers: [{ provide: TRANSACTION_FAILURE_KIND, useValue: BPOINT_TRANSACTION_FAIL }],
-  template: '<app-transaction-failure />',
+  template: '<app-transaction-failure #screen />',
 })
 export class BpointTransactionFailPage extends ThinPage {}

@@ -8,6 +8,6 @@ import { SSV_TRANSACTION_FAIL, TRANSACTION_FAILURE_KIND } from '../transaction-f
   selector: 'app-transaction-fail',
   imports: [TransactionFailureComponent],
   providers: [{ provide: TRANSACTION_FAILURE_KIND, useValue: SSV_TRANSACTION_FAIL }],
-  template: '<app-transaction-failure />',
+  template: '<app-transaction-failure #screen />',
 })
 export class TransactionFailPage extends ThinPage {}

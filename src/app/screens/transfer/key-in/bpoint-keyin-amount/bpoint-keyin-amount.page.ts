@@ -8,6 +8,6 @@ import { BPOINT_KEYIN_AMOUNT, KEYIN_AMOUNT_KIND } from '../keyin-amount.kinds';
   selector: 'app-bpoint-keyin-amount',
   imports: [KeyinAmountComponent],
   providers: [{ provide: KEYIN_AMOUNT_KIND, useValue: BPOINT_KEYIN_AMOUNT }],
-  template: '<app-keyin-amount />',
+  template: '<app-keyin-amount #screen />',
 })
 export class BpointKeyinAmountPage extends ThinPage {}

@@ -8,6 +8,6 @@ import { SSV_KEYIN_AMOUNT, KEYIN_AMOUNT_KIND } from '../keyin-amount.kinds';
   selector: 'app-ssv-keyin-amount',
   imports: [KeyinAmountComponent],
   providers: [{ provide: KEYIN_AMOUNT_KIND, useValue: SSV_KEYIN_AMOUNT }],
-  template: '<app-keyin-amount />',
+  template: '<app-keyin-amount #screen />',
 })
 export class SsvKeyinAmountPage extends ThinPage {}

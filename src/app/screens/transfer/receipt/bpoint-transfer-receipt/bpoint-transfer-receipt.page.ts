@@ -8,6 +8,6 @@ import { BPOINT_TRANSFER_RECEIPT, TRANSFER_RECEIPT_KIND } from '../transfer-rece
   selector: 'app-bpoint-transfer-receipt',
   imports: [TransferReceiptComponent],
   providers: [{ provide: TRANSFER_RECEIPT_KIND, useValue: BPOINT_TRANSFER_RECEIPT }],
-  template: '<app-transfer-receipt />',
+  template: '<app-transfer-receipt #screen />',
 })
 export class BpointTransferReceiptPage extends ThinPage {}

@@ -8,6 +8,6 @@ import { SSV_TRANSFER_RECEIPT, TRANSFER_RECEIPT_KIND } from '../transfer-receipt
   selector: 'app-ssv-transfer-receipt',
   imports: [TransferReceiptComponent],
   providers: [{ provide: TRANSFER_RECEIPT_KIND, useValue: SSV_TRANSFER_RECEIPT }],
-  template: '<app-transfer-receipt />',
+  template: '<app-transfer-receipt #screen />',
 })
 export class SsvTransferReceiptPage extends ThinPage {}

@@ -8,6 +8,6 @@ import { BPOINT_SCAN_TO_PAY, SCAN_TO_PAY_KIND } from '../scan-to-pay.kinds';
   selector: 'app-bpoint-scan-to-pay',
   imports: [ScanToPayComponent],
   providers: [{ provide: SCAN_TO_PAY_KIND, useValue: BPOINT_SCAN_TO_PAY }],
-  template: '<app-scan-to-pay />',
+  template: '<app-scan-to-pay #screen />',
 })
 export class BpointScanToPayPage extends ThinPage {}

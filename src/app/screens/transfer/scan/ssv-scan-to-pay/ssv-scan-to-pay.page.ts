@@ -8,6 +8,6 @@ import { SSV_SCAN_TO_PAY, SCAN_TO_PAY_KIND } from '../scan-to-pay.kinds';
   selector: 'app-ssv-scan-to-pay',
   imports: [ScanToPayComponent],
   providers: [{ provide: SCAN_TO_PAY_KIND, useValue: SSV_SCAN_TO_PAY }],
-  template: '<app-scan-to-pay />',
+  template: '<app-scan-to-pay #screen />',
 })
 export class SsvScanToPayPage extends ThinPage {}
