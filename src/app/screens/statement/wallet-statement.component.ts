@@ -1,18 +1,13 @@
 import { DOCUMENT, DatePipe } from '@angular/common';
 import { Component, LOCALE_ID, computed, inject, signal } from '@angular/core';
-import { IonBackButton } from '../../ionic/back-button';
 import { IonButton } from '../../ionic/button';
-import { IonButtons } from '../../ionic/buttons';
 import { IonCard } from '../../ionic/card';
 import { IonCardContent } from '../../ionic/card-content';
 import { IonContent } from '../../ionic/content';
 import { PopoverController } from '../../ionic/controllers';
-import { IonHeader } from '../../ionic/header';
 import { IonIcon } from '../../ionic/icon';
 import { IonInput } from '../../ionic/input';
 import { IonItem } from '../../ionic/item';
-import { IonTitle } from '../../ionic/title';
-import { IonToolbar } from '../../ionic/toolbar';
 import {
   DataTableColumnCellDirective,
   DataTableColumnDirective,
@@ -29,6 +24,7 @@ import { ReplyFlow } from '../../core/reply';
 import { SessionAlertService } from '../../core/session-alert.service';
 import { StorageService, StoredValue } from '../../core/storage.service';
 import { ToastService, failureText } from '../../core/toast.service';
+import { BACK_HEADER } from '../back-header';
 import { dateCell, statementCsv } from './statement-csv';
 import { fieldDay, getDateFrom, getDateTo, pickerDay, serviceDay, toLocalIso } from './statement-dates';
 import { StatementView, amountCell, statementView } from './statement-rows';
@@ -57,13 +53,9 @@ export const SWIPE_HINT = `<<<${GAP}Swipe Horizontal${GAP}>>>`;
     DatatableComponent,
     DataTableColumnDirective,
     DataTableColumnCellDirective,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
+    BACK_HEADER,
     IonButton,
     IonIcon,
-    IonTitle,
     IonContent,
     IonItem,
     IonInput,

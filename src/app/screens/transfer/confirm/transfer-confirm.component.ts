@@ -4,17 +4,12 @@ import { AlertController, NavController } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { helpCircleOutline } from 'ionicons/icons';
 
-import { IonBackButton } from '../../../ionic/back-button';
 import { IonButton } from '../../../ionic/button';
-import { IonButtons } from '../../../ionic/buttons';
 import { IonContent } from '../../../ionic/content';
-import { IonHeader } from '../../../ionic/header';
 import { IonIcon } from '../../../ionic/icon';
 import { IonItem } from '../../../ionic/item';
 import { IonLabel } from '../../../ionic/label';
 import { IonList } from '../../../ionic/list';
-import { IonTitle } from '../../../ionic/title';
-import { IonToolbar } from '../../../ionic/toolbar';
 import { formatAmount } from '../../../core/amount';
 import { ApiService } from '../../../core/api.service';
 import { ConversionMemo } from '../../../core/conversion-memo';
@@ -24,6 +19,7 @@ import { SessionAlertService } from '../../../core/session-alert.service';
 import { StorageService, StoredValue } from '../../../core/storage.service';
 import { ToastService, UNEXPECTED_REPLY } from '../../../core/toast.service';
 import { FailureHandOver, toQueryParams, transferFromRoute } from '../../../core/transfer-handover';
+import { BACK_HEADER } from '../../back-header';
 import { TRANSFER_CONFIRM_KIND } from './transfer-confirm.kinds';
 
 /** Shown when the password prompt's "OK" is pressed with nothing typed. */
@@ -46,20 +42,7 @@ const END_OF_TRANSFER = { replaceUrl: true, animationDirection: 'forward' } as c
   selector: 'app-transfer-confirm',
   templateUrl: './transfer-confirm.component.html',
   styleUrl: './transfer-confirm.component.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonIcon,
-    IonList,
-    IonItem,
-    IonLabel,
-    IonButton,
-    RouterLink,
-  ],
+  imports: [BACK_HEADER, IonContent, IonIcon, IonList, IonItem, IonLabel, IonButton, RouterLink],
 })
 export class TransferConfirmComponent {
   private readonly api = inject(ApiService);

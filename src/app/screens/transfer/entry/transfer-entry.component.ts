@@ -6,16 +6,11 @@ import { NavController } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { qrCode } from 'ionicons/icons';
 
-import { IonBackButton } from '../../../ionic/back-button';
 import { IonButton } from '../../../ionic/button';
-import { IonButtons } from '../../../ionic/buttons';
 import { IonContent } from '../../../ionic/content';
-import { IonHeader } from '../../../ionic/header';
 import { IonIcon } from '../../../ionic/icon';
 import { IonInput } from '../../../ionic/input';
 import { IonTextarea } from '../../../ionic/textarea';
-import { IonTitle } from '../../../ionic/title';
-import { IonToolbar } from '../../../ionic/toolbar';
 import { AmountPipe, INVALID_AMOUNT, isAmountText, isPositiveAmountText } from '../../../core/amount';
 import { multiplyAmount } from '../../../core/amount-conversion';
 import { ApiService } from '../../../core/api.service';
@@ -28,6 +23,7 @@ import { Timing } from '../../../core/settings';
 import { StorageService, asText } from '../../../core/storage.service';
 import { ToastService, UNEXPECTED_REPLY } from '../../../core/toast.service';
 import { TransferHandOver, toQueryParams } from '../../../core/transfer-handover';
+import { BACK_HEADER } from '../../back-header';
 import { ConversionExtras, TRANSFER_ENTRY_KIND } from './transfer-entry.kinds';
 
 /** The texts of the checks and of the look-up, as the member reads them. */
@@ -61,11 +57,7 @@ interface RateReply {
   imports: [
     ReactiveFormsModule,
     AmountPipe,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
+    BACK_HEADER,
     IonContent,
     IonIcon,
     IonInput,

@@ -31,11 +31,11 @@ export const FAILURE_DATE_PATTERN = 'yyyy/MM/dd hh:mm:ss a';
   imports: [IonHeader, IonContent, IonIcon, IonList, IonItem, IonLabel, IonNote, IonButton],
 })
 export class TransactionFailureComponent {
+  private readonly handOver = failureFromRoute(inject(ActivatedRoute).snapshot.queryParams);
   private readonly navCtrl = inject(NavController);
   private readonly locale = inject(LOCALE_ID);
   private readonly kind = inject(TRANSACTION_FAILURE_KIND);
   private readonly sharing = inject(ReceiptShareService);
-  private readonly handOver = failureFromRoute(inject(ActivatedRoute).snapshot.queryParams);
 
   readonly error_Status = this.handOver.Status;
   readonly error_Text = this.handOver.ErrorMessage;

@@ -4,20 +4,16 @@ import { NavController } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { search, storefrontOutline } from 'ionicons/icons';
 
-import { IonBackButton } from '../../../ionic/back-button';
 import { IonButton } from '../../../ionic/button';
-import { IonButtons } from '../../../ionic/buttons';
 import { IonContent } from '../../../ionic/content';
 import { IonFooter } from '../../../ionic/footer';
-import { IonHeader } from '../../../ionic/header';
 import { IonIcon } from '../../../ionic/icon';
 import { IonInput } from '../../../ionic/input';
-import { IonTitle } from '../../../ionic/title';
-import { IonToolbar } from '../../../ionic/toolbar';
 import { INVALID_AMOUNT, isAmountText } from '../../../core/amount';
 import { ReplyFlow } from '../../../core/reply';
 import { SessionKey, StorageService, StoredValue, asText } from '../../../core/storage.service';
 import { ToastService } from '../../../core/toast.service';
+import { BACK_HEADER } from '../../back-header';
 import { KEYIN_AMOUNT_KIND } from './keyin-amount.kinds';
 
 /** Told when "Confirm" finds no scanned recipient. */
@@ -31,19 +27,7 @@ export const NO_SCANNED_RECIPIENT = 'MemberCode is empty, please scan a QR Code 
   selector: 'app-keyin-amount',
   templateUrl: './keyin-amount.component.html',
   styleUrl: './keyin-amount.component.scss',
-  imports: [
-    ReactiveFormsModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonIcon,
-    IonInput,
-    IonButton,
-    IonFooter,
-  ],
+  imports: [ReactiveFormsModule, BACK_HEADER, IonContent, IonIcon, IonInput, IonButton, IonFooter],
 })
 export class KeyinAmountComponent {
   private readonly storage = inject(StorageService);
