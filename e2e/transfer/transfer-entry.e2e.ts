@@ -1,5 +1,5 @@
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { readdirSync } from 'node:fs';
+import { basename } from 'node:path';
 
 import type { Page } from '@playwright/test';
 
@@ -72,7 +72,10 @@ async function expectRefusal(page: Page, route: string, message: string): Promis
  * route once the screen exists.
  */
 async function expectRoute(page: Page, route: string, params: Record<string, string>): Promise<void> {
-  const built = existsSync(resolve('src/app/screens/transfer', route));
+  // A screen's folder sits in its family's folder (entry/, confirm/, …).
+  const built = readdirSync('src/app/screens/transfer', { recursive: true }).some(
+    (path) => basename(String(path)) === route,
+  );
   if (!built)
     test.info().annotations.push({ type: 'pending', description: `no ${route} screen in this build` });
   const path = built ? `/${route}` : '/home';

@@ -1,111 +1,88 @@
 import { EnvironmentInjector, inject, runInInjectionContext } from '@angular/core';
 import { CanDeactivateFn, Routes } from '@angular/router';
 
+import { familyRoutes } from '../family-routes';
+
 /** The receipts' and failure screens' guard, loaded with them rather than at start-up. */
 const endOfTransferGuard: CanDeactivateFn<unknown> = () => {
   const injector = inject(EnvironmentInjector);
   return import('./transfer-end').then((m) => runInInjectionContext(injector, m.mayLeaveEndOfTransfer));
 };
 
-// Scanning, entry, conversion, confirmation, receipt, failure and key-in screens. The entry
-// screens show a balance: `private` hides them in the phone's app switcher.
+/** Hidden in the phone's app switcher: balances, password prompts, receipts. */
+const PRIVATE = { data: { private: true } };
+/** Ends a transfer: the browser's Back and Forward do what the screen's button does. */
+const ENDS_TRANSFER = { canDeactivate: [endOfTransferGuard] };
+
+// Scanning, entry, conversion, confirmation, receipt, failure and key-in screens, family by family.
 export const TRANSFER_ROUTES: Routes = [
-  {
-    path: 'ssv-scan-to-pay',
-    loadChildren: () =>
-      import('./ssv-scan-to-pay/ssv-scan-to-pay.module').then((m) => m.SsvScanToPayPageModule),
-  },
-  {
-    path: 'bpoint-scan-to-pay',
-    loadChildren: () =>
-      import('./bpoint-scan-to-pay/bpoint-scan-to-pay.module').then((m) => m.BpointScanToPayPageModule),
-  },
-  {
-    path: 'ssv-transfer',
-    loadChildren: () => import('./ssv-transfer/ssv-transfer.module').then((m) => m.SsvTransferPageModule),
-    data: { private: true },
-  },
-  {
-    path: 'bpoint-transfer',
-    loadChildren: () =>
-      import('./bpoint-transfer/bpoint-transfer.module').then((m) => m.BpointTransferPageModule),
-    data: { private: true },
-  },
-  {
-    path: 'bpoint-transfer-to-ssv',
-    loadChildren: () =>
-      import('./bpoint-transfer-to-ssv/bpoint-transfer-to-ssv.module').then(
-        (m) => m.BpointTransferToSsvPageModule,
-      ),
-    data: { private: true },
-  },
+  ...familyRoutes({
+    'ssv-scan-to-pay': () =>
+      import('./scan/ssv-scan-to-pay/ssv-scan-to-pay.module').then((m) => m.SsvScanToPayPageModule),
+    'bpoint-scan-to-pay': () =>
+      import('./scan/bpoint-scan-to-pay/bpoint-scan-to-pay.module').then((m) => m.BpointScanToPayPageModule),
+  }),
+  ...familyRoutes(
+    {
+      'ssv-transfer': () =>
+        import('./entry/ssv-transfer/ssv-transfer.module').then((m) => m.SsvTransferPageModule),
+      'bpoint-transfer': () =>
+        import('./entry/bpoint-transfer/bpoint-transfer.module').then((m) => m.BpointTransferPageModule),
+      'bpoint-transfer-to-ssv': () =>
+        import('./entry/bpoint-transfer-to-ssv/bpoint-transfer-to-ssv.module').then(
+          (m) => m.BpointTransferToSsvPageModule,
+        ),
+    },
+    PRIVATE,
+  ),
   // No screen leads to the key-in screens; they are reached by their paths alone.
-  {
-    path: 'ssv-keyin-amount',
-    loadChildren: () =>
-      import('./ssv-keyin-amount/ssv-keyin-amount.module').then((m) => m.SsvKeyinAmountPageModule),
-  },
-  {
-    path: 'bpoint-keyin-amount',
-    loadChildren: () =>
-      import('./bpoint-keyin-amount/bpoint-keyin-amount.module').then((m) => m.BpointKeyinAmountPageModule),
-  },
-  // The confirmations (their password prompt) and the receipts are `private` too. The receipts
-  // and failure screens end a transfer: the browser's Back and Forward do what their button does.
-  {
-    path: 'ssv-transfer-confirm',
-    loadChildren: () =>
-      import('./ssv-transfer-confirm/ssv-transfer-confirm.module').then(
-        (m) => m.SsvTransferConfirmPageModule,
+  ...familyRoutes({
+    'ssv-keyin-amount': () =>
+      import('./key-in/ssv-keyin-amount/ssv-keyin-amount.module').then((m) => m.SsvKeyinAmountPageModule),
+    'bpoint-keyin-amount': () =>
+      import('./key-in/bpoint-keyin-amount/bpoint-keyin-amount.module').then(
+        (m) => m.BpointKeyinAmountPageModule,
       ),
-    data: { private: true },
-  },
-  {
-    path: 'bpoint-transfer-confirm',
-    loadChildren: () =>
-      import('./bpoint-transfer-confirm/bpoint-transfer-confirm.module').then(
-        (m) => m.BpointTransferConfirmPageModule,
-      ),
-    data: { private: true },
-  },
-  {
-    path: 'bpoint-transfer-to-ssv-confirm',
-    loadChildren: () =>
-      import('./bpoint-transfer-to-ssv-confirm/bpoint-transfer-to-ssv-confirm.module').then(
-        (m) => m.BpointTransferToSsvConfirmPageModule,
-      ),
-    data: { private: true },
-  },
-  {
-    path: 'ssv-transfer-receipt',
-    loadChildren: () =>
-      import('./ssv-transfer-receipt/ssv-transfer-receipt.module').then(
-        (m) => m.SsvTransferReceiptPageModule,
-      ),
-    data: { private: true },
-    canDeactivate: [endOfTransferGuard],
-  },
-  {
-    path: 'bpoint-transfer-receipt',
-    loadChildren: () =>
-      import('./bpoint-transfer-receipt/bpoint-transfer-receipt.module').then(
-        (m) => m.BpointTransferReceiptPageModule,
-      ),
-    data: { private: true },
-    canDeactivate: [endOfTransferGuard],
-  },
-  {
-    path: 'transaction-fail',
-    loadChildren: () =>
-      import('./transaction-fail/transaction-fail.module').then((m) => m.TransactionFailPageModule),
-    canDeactivate: [endOfTransferGuard],
-  },
-  {
-    path: 'bpoint-transaction-fail',
-    loadChildren: () =>
-      import('./bpoint-transaction-fail/bpoint-transaction-fail.module').then(
-        (m) => m.BpointTransactionFailPageModule,
-      ),
-    canDeactivate: [endOfTransferGuard],
-  },
+  }),
+  ...familyRoutes(
+    {
+      'ssv-transfer-confirm': () =>
+        import('./confirm/ssv-transfer-confirm/ssv-transfer-confirm.module').then(
+          (m) => m.SsvTransferConfirmPageModule,
+        ),
+      'bpoint-transfer-confirm': () =>
+        import('./confirm/bpoint-transfer-confirm/bpoint-transfer-confirm.module').then(
+          (m) => m.BpointTransferConfirmPageModule,
+        ),
+      'bpoint-transfer-to-ssv-confirm': () =>
+        import('./confirm/bpoint-transfer-to-ssv-confirm/bpoint-transfer-to-ssv-confirm.module').then(
+          (m) => m.BpointTransferToSsvConfirmPageModule,
+        ),
+    },
+    PRIVATE,
+  ),
+  ...familyRoutes(
+    {
+      'ssv-transfer-receipt': () =>
+        import('./receipt/ssv-transfer-receipt/ssv-transfer-receipt.module').then(
+          (m) => m.SsvTransferReceiptPageModule,
+        ),
+      'bpoint-transfer-receipt': () =>
+        import('./receipt/bpoint-transfer-receipt/bpoint-transfer-receipt.module').then(
+          (m) => m.BpointTransferReceiptPageModule,
+        ),
+    },
+    { ...PRIVATE, ...ENDS_TRANSFER },
+  ),
+  ...familyRoutes(
+    {
+      'transaction-fail': () =>
+        import('./failure/transaction-fail/transaction-fail.module').then((m) => m.TransactionFailPageModule),
+      'bpoint-transaction-fail': () =>
+        import('./failure/bpoint-transaction-fail/bpoint-transaction-fail.module').then(
+          (m) => m.BpointTransactionFailPageModule,
+        ),
+    },
+    ENDS_TRANSFER,
+  ),
 ];

@@ -1,20 +1,14 @@
-import { Component, viewChild } from '@angular/core';
+import { Component } from '@angular/core';
 
-import { WalletStatementComponent } from '../wallet-statement/wallet-statement.component';
-import { BPOINT_STATEMENT, WALLET_STATEMENT_KIND } from '../wallet-statement/wallet-statement.kinds';
+import { ThinPage } from '../../thin-page';
+import { WalletStatementComponent } from '../wallet-statement.component';
+import { BPOINT_STATEMENT, WALLET_STATEMENT_KIND } from '../wallet-statement.kinds';
 
 /** The B-Point wallet's statement. */
 @Component({
   selector: 'app-bpoint-statement',
   imports: [WalletStatementComponent],
   providers: [{ provide: WALLET_STATEMENT_KIND, useValue: BPOINT_STATEMENT }],
-  template: '<app-wallet-statement />',
-  host: { class: 'ion-page' },
+  template: '<app-wallet-statement #screen />',
 })
-export class BpointStatementPage {
-  private readonly statement = viewChild.required(WalletStatementComponent);
-
-  ionViewWillEnter(): void {
-    void this.statement().ionViewWillEnter();
-  }
-}
+export class BpointStatementPage extends ThinPage {}

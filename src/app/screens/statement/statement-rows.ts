@@ -1,0 +1,182 @@
+import { fieldsOf, textOf } from '../../core/records';
+import { toLocalIso } from './statement-dates';
+
+/** One movement as the member service sends it; the first also carries the range's totals. */
+export interface StatementRecord {
+  Credit?: number;
+  Debit?: number;
+  TotalBalance?: number;
+  /** The amount moved. */
+  Balance: number;
+  CreateDate: string;
+  Description: string;
+  /** "C" for a credit, "D" for a debit; anything else counts as a debit. */
+  strType: string;
+}
+
+/** A row as the table shows it. */
+export interface StatementRow {
+  CreateDate: string;
+  CreateTime: string;
+  /** The movement's amount, two decimals with grouping (1,234.50); absent on the closing row. */
+  Credit?: string;
+  Debit?: string;
+  /**
+   * The running balance after this row, two decimals without grouping; on the closing row the
+   * wallet's current balance as the card shows it.
+   */
+  Balance: string | number;
+  Description: string;
+  strType: string;
+}
+
+/** The card's figures from one reply with movements. */
+export interface StatementTotals {
+  totalCredit: number;
+  totalDebit: number;
+  currBalance: number;
+}
+
+/** The card's figures and the table's rows from one reply with movements. */
+export interface PreparedStatement extends StatementTotals {
+  rows: StatementRow[];
+}
+
+/**
+ * A reply's movements ready for the table: the card's figures and every running balance are
+ * worked out at once, in one pass over the records; a row's texts (dates, amounts) only when the
+ * row is asked for, so a long statement costs what its shown page costs.
+ */
+export interface StatementView extends StatementTotals {
+  /** The table's rows, the closing "Balance C/F" row included. */
+  readonly count: number;
+  /** The rows from `start` up to, not including, `end`: the page the table shows. */
+  rows(start?: number, end?: number): StatementRow[];
+}
+
+export const CLOSING_DESCRIPTION = 'Balance C/F';
+export const CLOSING_TYPE = 'LR';
+
+/** Rounds to two decimals, half away from zero, through the decimal text (1.005 gives 1.01). */
+export function round2(value: number): number {
+  return Number.isFinite(value) ? toCents(value) / 100 : 0;
+}
+
+/**
+ * The value in whole cents, half away from zero. Scaling the decimal text avoids 1.005 * 100
+ * giving 100.49999…; it is needed only near a half cent (or for amounts too large for the plain
+ * product to be exact to a millionth of a cent), so the common case skips the text.
+ */
+function toCents(value: number): number {
+  const abs = Math.abs(value);
+  const scaled = abs * 100;
+  const nearHalf = Math.abs(scaled - Math.floor(scaled) - 0.5) < 1e-6;
+  const cents = nearHalf || abs >= 1e7 ? Math.round(Number(`${abs}e2`)) : Math.round(scaled);
+  return value < 0 ? -cents : cents;
+}
+
+/** Cents as text with exactly two decimals, grouped ("1,234,567.50") or not ("1234567.50"). */
+export function centsText(cents: number, grouped: boolean): string {
+  const sign = cents < 0 ? '-' : '';
+  const abs = Math.abs(cents);
+  let whole = String(Math.trunc(abs / 100));
+  if (grouped) whole = whole.replace(/\B(?=(\d{3})+$)/g, ',');
+  return `${sign}${whole}.${String(abs % 100).padStart(2, '0')}`;
+}
+
+/** A date-time text from the service as a local ISO date-time; a text no parser reads stays as it is. */
+function localDate(text: string): string {
+  const instant = new Date(text);
+  return Number.isNaN(instant.getTime()) ? text : toLocalIso(instant);
+}
+
+type RecordFields = Partial<Record<keyof StatementRecord, unknown>>;
+
+/**
+ * The table's view of a reply's movements: the card's figures from the first record, each
+ * movement's amount and the running balance from zero, and the closing "Balance C/F" row dated
+ * `todayDate` with the current balance. `exactBalance` keeps the service's current balance as
+ * received instead of rounding it to two decimals. The records are not changed.
+ */
+export function statementView(
+  records: readonly unknown[],
+  todayDate: string,
+  exactBalance = false,
+): StatementView {
+  const first = fieldsOf(records[0]) as RecordFields;
+  const received = Number(first?.TotalBalance);
+  const currBalance = exactBalance ? (Number.isFinite(received) ? received : 0) : round2(received);
+
+  // One pass keeps what the rows will need in flat columns (so the decoded records themselves can
+  // go) and the running balance, in cents so that thousands of rows add up without drift.
+  const n = records.length;
+  const amounts = new Float64Array(n);
+  const running = new Float64Array(n);
+  const dates = new Array<unknown>(n);
+  const descriptions = new Array<unknown>(n);
+  const types = new Array<unknown>(n);
+  let sum = 0;
+  for (let i = 0; i < n; i++) {
+    const record = fieldsOf(records[i]) as RecordFields;
+    const amount = toCents(Number(record.Balance) || 0);
+    sum += record.strType === 'C' ? amount : -amount;
+    amounts[i] = amount;
+    running[i] = sum;
+    dates[i] = record.CreateDate;
+    descriptions[i] = record.Description;
+    types[i] = record.strType;
+  }
+
+  const row = (i: number): StatementRow => {
+    if (i === n) {
+      return {
+        CreateDate: todayDate,
+        CreateTime: todayDate,
+        Balance: currBalance,
+        Description: CLOSING_DESCRIPTION,
+        strType: CLOSING_TYPE,
+      };
+    }
+    const amountText = centsText(amounts[i]!, true);
+    const createDate = localDate(textOf(dates[i]));
+    return {
+      CreateDate: createDate,
+      CreateTime: createDate,
+      Credit: amountText,
+      Debit: amountText,
+      Balance: centsText(running[i]!, false),
+      Description: textOf(descriptions[i]),
+      strType: textOf(types[i]),
+    };
+  };
+
+  const count = records.length + 1;
+  return {
+    totalCredit: round2(Number(first?.Credit)),
+    totalDebit: round2(Number(first?.Debit)),
+    currBalance,
+    count,
+    rows: (start = 0, end = count) => {
+      const rows: StatementRow[] = [];
+      for (let i = Math.max(0, start); i < Math.min(end, count); i++) rows.push(row(i));
+      return rows;
+    },
+  };
+}
+
+/** Every row of a reply at once (the CSV export takes them all). */
+export function prepareStatement(
+  records: readonly unknown[],
+  todayDate: string,
+  exactBalance = false,
+): PreparedStatement {
+  const { totalCredit, totalDebit, currBalance, rows } = statementView(records, todayDate, exactBalance);
+  return { totalCredit, totalDebit, currBalance, rows: rows() };
+}
+
+/** The Amount cell: "(+) " and the credit, "(-) " and the debit, nothing for any other type. */
+export function amountCell(row: StatementRow): string {
+  if (row.strType === 'C') return `(+) ${row.Credit ?? ''}`;
+  if (row.strType === 'D') return `(-) ${row.Debit ?? ''}`;
+  return '';
+}

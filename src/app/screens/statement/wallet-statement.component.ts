@@ -1,0 +1,254 @@
+import { DOCUMENT, DatePipe } from '@angular/common';
+import { Component, LOCALE_ID, computed, inject, signal } from '@angular/core';
+import { IonButton } from '../../ionic/button';
+import { IonCard } from '../../ionic/card';
+import { IonCardContent } from '../../ionic/card-content';
+import { IonContent } from '../../ionic/content';
+import { PopoverController } from '../../ionic/controllers';
+import { IonIcon } from '../../ionic/icon';
+import { IonInput } from '../../ionic/input';
+import { IonItem } from '../../ionic/item';
+import {
+  DataTableColumnCellDirective,
+  DataTableColumnDirective,
+  DatatableComponent,
+} from '@swimlane/ngx-datatable';
+import { addIcons } from 'ionicons';
+import { shareOutline } from 'ionicons/icons';
+
+import { AmountPipe } from '../../core/amount';
+import { textScale } from '../../core/display';
+import { ApiService } from '../../core/api.service';
+import { FILE_SHARER } from '../../core/platform/file-share';
+import { ReplyFlow } from '../../core/reply';
+import { SessionAlertService } from '../../core/session-alert.service';
+import { StorageService, StoredValue } from '../../core/storage.service';
+import { ToastService, failureText } from '../../core/toast.service';
+import { BACK_HEADER } from '../back-header';
+import { dateCell, statementCsv } from './statement-csv';
+import { fieldDay, getDateFrom, getDateTo, pickerDay, serviceDay, toLocalIso } from './statement-dates';
+import { StatementView, amountCell, statementView } from './statement-rows';
+import { StartDatePickerComponent } from './start-date-picker.component';
+import { WALLET_STATEMENT_KIND } from './wallet-statement.kinds';
+
+export const INVALID_START_DATE = 'InvalidStatementStartDate';
+export const INVALID_START_TEXT = 'Invalid Date From';
+export const PAGE_SIZE = 10;
+const GAP = '\u00a0'.repeat(5);
+/** Above the table: it scrolls sideways where its columns do not fit. */
+export const SWIPE_HINT = `<<<${GAP}Swipe Horizontal${GAP}>>>`;
+
+/**
+ * The table's footer counts its rows in the platform's number format, and the page's first use of
+ * it loads the number data: some 20 ms on a desktop, four times that on a phone. It is loaded in an
+ * idle moment while the first reply is on its way, not when the rows are drawn.
+ */
+let numberFormatLoaded = false;
+function loadNumberFormat(): void {
+  if (numberFormatLoaded || typeof requestIdleCallback !== 'function') return;
+  numberFormatLoaded = true;
+  requestIdleCallback(() => (0).toLocaleString(), { timeout: 2000 });
+}
+
+/**
+ * A wallet's movements over a date range: the start-date picker, "View", the summary card and the
+ * paged table with its running balance. The SSV and the B-Point statement pages each give it
+ * their kind.
+ */
+@Component({
+  selector: 'app-wallet-statement',
+  templateUrl: './wallet-statement.component.html',
+  styleUrl: './wallet-statement.component.scss',
+  imports: [
+    DatePipe,
+    AmountPipe,
+    DatatableComponent,
+    DataTableColumnDirective,
+    DataTableColumnCellDirective,
+    BACK_HEADER,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonItem,
+    IonInput,
+    IonCard,
+    IonCardContent,
+  ],
+})
+export class WalletStatementComponent {
+  readonly kind = inject(WALLET_STATEMENT_KIND);
+  private readonly api = inject(ApiService);
+  private readonly flow = inject(ReplyFlow);
+  private readonly storage = inject(StorageService);
+  private readonly toast = inject(ToastService);
+  private readonly sessionAlert = inject(SessionAlertService);
+  private readonly sharer = inject(FILE_SHARER);
+  private readonly popovers = inject(PopoverController);
+  private readonly locale = inject(LOCALE_ID);
+
+  // Session values go to the service as stored: a missing key is sent as null.
+  token: StoredValue = '';
+  readonly memberCode = signal<StoredValue>('');
+  readonly memberName = signal<StoredValue>('');
+
+  /** The last fetch's movements (`ssvWallet_Statement` or `bpWallet_Statement`), ready for the table. */
+  readonly statement = signal<StatementView | null>(null);
+  /** The page the table shows, from 0. */
+  readonly pageOffset = signal(0);
+  /** The table's rows: only the page on view is prepared and handed to it. */
+  readonly rows = computed(() => {
+    const start = this.pageOffset() * PAGE_SIZE;
+    return this.statement()?.rows(start, start + PAGE_SIZE) ?? [];
+  });
+  readonly rowCount = computed(() => this.statement()?.count ?? 0);
+  readonly totalCredit = signal(0);
+  readonly totalDebit = signal(0);
+  readonly currBalance = signal(0);
+  /** True while the rows of the last fetch are shown; the table exists only then. */
+  readonly data = signal(false);
+
+  /** When the screen was created: the statement date, and the date of the closing row. */
+  readonly today_Date: string;
+  /** The range: the start changes only through the picker, the end never. */
+  readonly Date_Form = signal('');
+  readonly Date_To: string;
+
+  readonly pageSize = PAGE_SIZE;
+  /** The table's sizes are pixels: they grow with the phone's text size. */
+  readonly textScale = textScale(inject(DOCUMENT));
+  readonly hint = SWIPE_HINT;
+  readonly amountCell = amountCell;
+  readonly fieldDay = fieldDay;
+  readonly pickerDay = pickerDay;
+  readonly dateCell = (value: string, pattern: string) => dateCell(value, pattern, this.locale);
+  readonly tableMessages = { emptyMessage: '', totalMessage: 'rows' };
+  readonly pagerIcons = {
+    pagerPrevious: 'pager-icon pager-first',
+    pagerLeftArrow: 'pager-icon pager-previous',
+    pagerRightArrow: 'pager-icon pager-next',
+    pagerNext: 'pager-icon pager-last',
+  };
+
+  constructor() {
+    addIcons({ 'share-outline': shareOutline });
+    const now = new Date();
+    this.today_Date = toLocalIso(now);
+    this.Date_Form.set(getDateFrom(now.getFullYear(), now.getMonth() + 1));
+    this.Date_To = getDateTo(now.getFullYear(), now.getMonth() + 1, now.getDate());
+  }
+
+  /** Each time the page is about to be shown: the member's values, then the default fetch. */
+  ionViewWillEnter(): Promise<void> {
+    this.statement.set(null);
+    return this.getData().then(() => this.fetch());
+  }
+
+  /** "View": hides the table and fetches the range as it now stands. */
+  getStatement(): Promise<void> {
+    this.data.set(false);
+    return this.fetch();
+  }
+
+  /** The table's pager: the page asked for is prepared now. */
+  setPage(page: { offset: number }): void {
+    this.pageOffset.set(page.offset);
+  }
+
+  /** Tapping the start-date field: the calendar in a pop-over as wide as the field, no backdrop. */
+  async openStartDate(event: Event): Promise<void> {
+    const popover = await this.popovers.create({
+      component: StartDatePickerComponent,
+      componentProps: {
+        value: pickerDay(this.Date_Form()),
+        pick: (value: string) => this.formatDateFrom(value),
+      },
+      event,
+      size: 'cover',
+      showBackdrop: false,
+    });
+    await popover.present();
+  }
+
+  /** The picker's change handler: the picked day becomes the start; nothing is fetched. */
+  formatDateFrom(value: string | string[] | null | undefined): string {
+    const picked = Array.isArray(value) ? value[0] : value;
+    const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(picked ?? '');
+    if (match) this.Date_Form.set(getDateTo(Number(match[1]), Number(match[2]), Number(match[3])));
+    return this.Date_Form();
+  }
+
+  async getData(): Promise<void> {
+    const session = await this.storage.getAll(['Token', 'MemberCode', 'MemberName']);
+    this.token = session.Token;
+    this.memberCode.set(session.MemberCode);
+    this.memberName.set(session.MemberName);
+  }
+
+  /** One fetch of the range behind the loading overlay. */
+  fetch(): Promise<void> {
+    return this.flow.reply(
+      () => {
+        const reply = this.kind.fetch(
+          this.api,
+          this.token,
+          this.memberCode(),
+          serviceDay(this.Date_Form()),
+          serviceDay(this.Date_To),
+        );
+        loadNumberFormat();
+        return reply;
+      },
+      { shape: 'list-text', markers: [INVALID_START_DATE] },
+      {
+        overlay: '',
+        settle: (outcome) => {
+          if (outcome.kind === 'list' && outcome.items.length > 0) {
+            const prepared = statementView(outcome.items, this.today_Date, this.kind.exactBalance);
+            this.totalCredit.set(prepared.totalCredit);
+            this.totalDebit.set(prepared.totalDebit);
+            this.currBalance.set(prepared.currBalance);
+            this.pageOffset.set(0);
+            this.statement.set(prepared);
+            this.data.set(true);
+          } else {
+            // Every other outcome hides the table; the card keeps the figures it had.
+            this.data.set(false);
+            this.statement.set(null);
+          }
+        },
+        end: (outcome) => {
+          switch (outcome.kind) {
+            case 'marker':
+              return this.toast.warning(INVALID_START_TEXT);
+            case 'session-expired':
+              return void this.alertSessionExpired();
+            case 'failed':
+              return this.toast.error(outcome.message);
+          }
+          // Rows, or nothing to show (null, false, an empty list): no message.
+          return undefined;
+        },
+      },
+    );
+  }
+
+  alertSessionExpired(): Promise<void> {
+    return this.sessionAlert.alertSessionExpired(this.kind.alertCancelRole);
+  }
+
+  /** The toolbar's "Export": the shown rows as a CSV file, shared on a phone, downloaded in a browser. */
+  async exportStatement(): Promise<void> {
+    const from = pickerDay(this.Date_Form());
+    const to = pickerDay(this.Date_To);
+    try {
+      await this.sharer.share({
+        name: `${this.kind.route}-${from}-to-${to}.csv`,
+        type: 'text/csv',
+        text: statementCsv(this.statement()?.rows() ?? [], this.locale),
+        title: this.kind.title,
+      });
+    } catch (err) {
+      void this.toast.error(failureText(err));
+    }
+  }
+}
