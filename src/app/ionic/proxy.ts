@@ -1,4 +1,12 @@
-import { DestroyRef, PendingTasks, inject } from '@angular/core';
+import {
+  ChangeDetectorRef,
+  DestroyRef,
+  Directive,
+  ElementRef,
+  NgZone,
+  PendingTasks,
+  inject,
+} from '@angular/core';
 import { componentOnReady } from '@ionic/core/components';
 import { fromEvent } from 'rxjs';
 
@@ -18,4 +26,20 @@ export function pendingUntilReady(el: HTMLElement): void {
   // An element taken away before it started holds nothing up.
   inject(DestroyRef).onDestroy(done);
   componentOnReady(el, done);
+}
+
+/**
+ * What every element proxy does, as Ionic's own do: the element renders itself, so the proxy
+ * leaves change detection. `el` and `z` are what Ionic's `ProxyCmp` uses to pass inputs and
+ * methods through to the element.
+ */
+@Directive()
+export abstract class ElementProxy {
+  protected readonly el: HTMLElement = inject(ElementRef).nativeElement;
+  protected readonly z = inject(NgZone);
+
+  constructor() {
+    inject(ChangeDetectorRef).detach();
+    pendingUntilReady(this.el);
+  }
 }

@@ -34,4 +34,15 @@ export abstract class TextFieldProxy extends ValueAccessor {
     const el = event.target as HTMLElement & { value?: unknown };
     this.handleValueChange(el, el.value);
   }
+
+  override registerOnChange(fn: (value: unknown) => void): void {
+    super.registerOnChange((value: unknown) => {
+      // A number field hands the form a number, or null while it is empty (a text area has no type).
+      if ((this.el as HTMLInputElement).type === 'number') {
+        fn(value === '' ? null : parseFloat(String(value)));
+      } else {
+        fn(value);
+      }
+    });
+  }
 }
