@@ -9,6 +9,7 @@ import { holdForAppLock } from './core/lock-pending';
 import { isNativePlatform } from './core/platform/key-value-store';
 import { PREFIX } from './core/platform/key-value-store.web';
 import { IonApp } from './ionic/app';
+import { prefetchOverlayElements } from './ionic/overlay-prefetch';
 import { IonRouterOutlet } from './ionic/router-outlet';
 
 /**
@@ -49,6 +50,8 @@ export class AppComponent {
     // transparent screen, such as the scanner's, would show it).
     const document = inject(DOCUMENT);
     void afterFirstScreen().then(() => document.getElementById('splash')?.remove());
+    // The overlays' elements (alerts, toasts, the loading cover) load then too.
+    void afterFirstScreen().then(prefetchOverlayElements);
     inject(AuthService).CheckToken();
   }
 }
