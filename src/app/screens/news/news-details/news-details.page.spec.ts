@@ -4,16 +4,8 @@ import { ActivatedRoute, convertToParamMap } from '@angular/router';
 
 import { UNEXPECTED_REPLY } from '../../../core/toast.service';
 import { NO_NEWS_IMAGE } from '../../../core/records';
-import {
-  Feedback,
-  SessionStore,
-  TEST_ENV as env,
-  advanceScreen,
-  failInTransport,
-  openScreen,
-  screenHooks,
-  setUpScreen,
-} from '../../../../testing/kit';
+import { Feedback, SessionStore, TEST_ENV as env, setUpScreen } from '../../../../testing/kit';
+import { advanceScreen, failInTransport, openScreen, screenHooks } from '../../../../testing/kit';
 import { NewsDetailsPage } from './news-details.page';
 
 const NEWS_INFO = env.API_URL + 'NewsInfo';

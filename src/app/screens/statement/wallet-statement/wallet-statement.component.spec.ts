@@ -3,15 +3,8 @@ import { ComponentFixture } from '@angular/core/testing';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 
 import { FILE_SHARER, SharedFile } from '../../../core/platform/file-share';
-import {
-  Feedback,
-  TEST_ENV,
-  advanceScreen,
-  failInTransport,
-  openScreen,
-  screenHooks,
-  setUpScreen,
-} from '../../../../testing/kit';
+import { Feedback, TEST_ENV, setUpScreen } from '../../../../testing/kit';
+import { advanceScreen, failInTransport, openScreen, screenHooks } from '../../../../testing/kit';
 import { BpointStatementPage } from '../bpoint-statement/bpoint-statement.page';
 import { SsvStatementPage } from '../ssv-statement/ssv-statement.page';
 import { WalletStatementComponent } from './wallet-statement.component';

@@ -2,14 +2,8 @@ import { Type } from '@angular/core';
 import { ComponentFixture } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/standalone';
 
-import {
-  Feedback,
-  SessionStore,
-  advanceScreen,
-  openScreen,
-  screenHooks,
-  setUpScreen,
-} from '../../../../testing/kit';
+import { Feedback, SessionStore, setUpScreen } from '../../../../testing/kit';
+import { advanceScreen, openScreen, screenHooks } from '../../../../testing/kit';
 import { INVALID_AMOUNT } from '../../../core/amount';
 import { BpointKeyinAmountPage } from '../bpoint-keyin-amount/bpoint-keyin-amount.page';
 import { SsvKeyinAmountPage } from '../ssv-keyin-amount/ssv-keyin-amount.page';

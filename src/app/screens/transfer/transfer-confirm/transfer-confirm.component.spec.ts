@@ -7,15 +7,8 @@ import { UNREACHABLE } from '../../../core/api.service';
 import { isoLocal } from '../../../core/records';
 import { UNEXPECTED_REPLY } from '../../../core/toast.service';
 import { TransferHandOver, toQueryParams } from '../../../core/transfer-handover';
-import {
-  Feedback,
-  SessionStore,
-  TEST_ENV as env,
-  advanceScreen,
-  failInTransport,
-  screenHooks,
-  setUpScreen,
-} from '../../../../testing/kit';
+import { Feedback, SessionStore, TEST_ENV as env, setUpScreen } from '../../../../testing/kit';
+import { advanceScreen, failInTransport, screenHooks } from '../../../../testing/kit';
 import { NO_PASSWORD, PAY_AGAIN, TransferConfirmComponent } from './transfer-confirm.component';
 import {
   BPOINT_TO_SSV_CONFIRM,

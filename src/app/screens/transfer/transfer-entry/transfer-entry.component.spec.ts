@@ -6,16 +6,8 @@ import { NavController } from '@ionic/angular/standalone';
 import { BehaviorSubject } from 'rxjs';
 
 import { UNEXPECTED_REPLY } from '../../../core/toast.service';
-import {
-  Feedback,
-  SessionStore,
-  TEST_ENV as env,
-  advanceScreen,
-  failInTransport,
-  openScreen,
-  screenHooks,
-  setUpScreen,
-} from '../../../../testing/kit';
+import { Feedback, SessionStore, TEST_ENV as env, setUpScreen } from '../../../../testing/kit';
+import { advanceScreen, failInTransport, openScreen, screenHooks } from '../../../../testing/kit';
 import { EntryText, TransferEntryComponent } from './transfer-entry.component';
 import {
   BPOINT_TRANSFER,

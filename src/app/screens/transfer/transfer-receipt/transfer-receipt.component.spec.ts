@@ -4,15 +4,8 @@ import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { NavController } from '@ionic/angular/standalone';
 
 import { Channel, EventService } from '../../../core/event.service';
-import {
-  Feedback,
-  SessionStore,
-  TEST_ENV as env,
-  advanceScreen,
-  failInTransport,
-  screenHooks,
-  setUpScreen,
-} from '../../../../testing/kit';
+import { Feedback, SessionStore, TEST_ENV as env, setUpScreen } from '../../../../testing/kit';
+import { advanceScreen, failInTransport, screenHooks } from '../../../../testing/kit';
 import { NO_RECEIPT, TransferReceiptComponent } from './transfer-receipt.component';
 import {
   BPOINT_TRANSFER_RECEIPT,
