@@ -103,7 +103,11 @@ export function proxySource(selector, proxy, options = ELEMENTS[selector]) {
   const { className, inputs, methods, events } = proxy;
   const { field = false, typedOutputs = {}, template = PLAIN_TEMPLATE, note } = options;
   const typed = Object.entries(typedOutputs);
-  const angular = ['ChangeDetectionStrategy', 'Component', ...(field ? ['forwardRef'] : [])];
+  const angular = [
+    'ChangeDetectionStrategy',
+    'Component',
+    ...(field ? ['forwardRef'] : ['NgZone', 'inject']),
+  ];
   const proxyOptions = [
     'defineCustomElementFn: defineCustomElement',
     ...(inputs.length ? ['inputs: INPUTS'] : []),
@@ -143,17 +147,16 @@ export function proxySource(selector, proxy, options = ELEMENTS[selector]) {
     '',
     field
       ? "import { TextFieldProxy } from './text-field';"
-      : `import { ElementProxy${events.length ? ', proxyOutputs' : ''} } from './proxy';`,
+      : `import { proxiedElement${events.length ? ', proxyOutputs' : ''} } from './proxy';`,
     '',
     inputs.length ? `const INPUTS = ${quoted(inputs)};\n` : null,
     `@ProxyCmp({ ${proxyOptions.join(', ')} })`,
     `@Component({\n${component.join(',\n')},\n})`,
-    `export class ${className} extends ${field ? 'TextFieldProxy' : 'ElementProxy'} {`,
+    field ? `export class ${className} extends TextFieldProxy {` : `export class ${className} {`,
     ...typed.map(([name, type]) => `declare ${name}: Observable<CustomEvent<${type}>>;\n`),
+    field ? null : 'protected readonly el = proxiedElement();\nprotected readonly z = inject(NgZone);\n',
     events.length && field ? `constructor() {\nsuper(${quoted(events)});\n}` : null,
-    events.length && !field
-      ? `constructor() {\nsuper();\nproxyOutputs(this, this.el, ${quoted(events)});\n}`
-      : null,
+    events.length && !field ? `constructor() {\nproxyOutputs(this, this.el, ${quoted(events)});\n}` : null,
     '}',
     '',
   ]

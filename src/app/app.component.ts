@@ -47,11 +47,13 @@ export class AppComponent {
       );
     });
     // The page's own splash lies behind the app; once the first screen covers it, it goes (a
-    // transparent screen, such as the scanner's, would show it).
+    // transparent screen, such as the scanner's, would show it). The overlays' elements (alerts,
+    // toasts, the loading cover) may load from then on.
     const document = inject(DOCUMENT);
-    void afterFirstScreen().then(() => document.getElementById('splash')?.remove());
-    // The overlays' elements (alerts, toasts, the loading cover) load then too.
-    void afterFirstScreen().then(prefetchOverlayElements);
+    void afterFirstScreen().then(() => {
+      document.getElementById('splash')?.remove();
+      prefetchOverlayElements();
+    });
     inject(AuthService).CheckToken();
   }
 }

@@ -1,11 +1,11 @@
 // Written by `node scripts/ionic-proxies.mjs` from the installed Ionic: do not edit.
 // The Angular proxy of <ion-badge>, in a module of its own so that the element's code loads with
 // the first screen that shows it.
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, NgZone, inject } from '@angular/core';
 import { ProxyCmp } from '@ionic/angular/common';
 import { defineCustomElement } from '@ionic/core/components/ion-badge.js';
 
-import { ElementProxy } from './proxy';
+import { proxiedElement } from './proxy';
 
 const INPUTS = ['color', 'mode'];
 
@@ -17,4 +17,7 @@ const INPUTS = ['color', 'mode'];
   // eslint-disable-next-line @angular-eslint/no-inputs-metadata-property
   inputs: INPUTS,
 })
-export class IonBadge extends ElementProxy {}
+export class IonBadge {
+  protected readonly el = proxiedElement();
+  protected readonly z = inject(NgZone);
+}

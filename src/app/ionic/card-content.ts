@@ -1,11 +1,11 @@
 // Written by `node scripts/ionic-proxies.mjs` from the installed Ionic: do not edit.
 // The Angular proxy of <ion-card-content>, in a module of its own so that the element's code loads
 // with the first screen that shows it.
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, NgZone, inject } from '@angular/core';
 import { ProxyCmp } from '@ionic/angular/common';
 import { defineCustomElement } from '@ionic/core/components/ion-card-content.js';
 
-import { ElementProxy } from './proxy';
+import { proxiedElement } from './proxy';
 
 const INPUTS = ['mode'];
 
@@ -17,4 +17,7 @@ const INPUTS = ['mode'];
   // eslint-disable-next-line @angular-eslint/no-inputs-metadata-property
   inputs: INPUTS,
 })
-export class IonCardContent extends ElementProxy {}
+export class IonCardContent {
+  protected readonly el = proxiedElement();
+  protected readonly z = inject(NgZone);
+}

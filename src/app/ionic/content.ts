@@ -1,11 +1,11 @@
 // Written by `node scripts/ionic-proxies.mjs` from the installed Ionic: do not edit.
 // The Angular proxy of <ion-content>, in a module of its own so that the element's code loads with
 // the first screen that shows it.
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, NgZone, inject } from '@angular/core';
 import { ProxyCmp } from '@ionic/angular/common';
 import { defineCustomElement } from '@ionic/core/components/ion-content.js';
 
-import { ElementProxy, proxyOutputs } from './proxy';
+import { proxiedElement, proxyOutputs } from './proxy';
 
 const INPUTS = [
   'color',
@@ -29,9 +29,11 @@ const INPUTS = [
   // eslint-disable-next-line @angular-eslint/no-inputs-metadata-property
   inputs: INPUTS,
 })
-export class IonContent extends ElementProxy {
+export class IonContent {
+  protected readonly el = proxiedElement();
+  protected readonly z = inject(NgZone);
+
   constructor() {
-    super();
     proxyOutputs(this, this.el, ['ionScrollStart', 'ionScroll', 'ionScrollEnd']);
   }
 }

@@ -4,13 +4,13 @@
 //
 // The app uses it outside forms, so it is no form control here: the value goes in as an input and
 // comes out through `ionChange`.
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, NgZone, inject } from '@angular/core';
 import { ProxyCmp } from '@ionic/angular/common';
 import type { DatetimeChangeEventDetail } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-datetime.js';
 import type { Observable } from 'rxjs';
 
-import { ElementProxy, proxyOutputs } from './proxy';
+import { proxiedElement, proxyOutputs } from './proxy';
 
 const INPUTS = [
   'cancelText',
@@ -61,11 +61,13 @@ const INPUTS = [
   // eslint-disable-next-line @angular-eslint/no-outputs-metadata-property
   outputs: ['ionCancel', 'ionChange', 'ionFocus', 'ionBlur'],
 })
-export class IonDatetime extends ElementProxy {
+export class IonDatetime {
   declare ionChange: Observable<CustomEvent<DatetimeChangeEventDetail>>;
 
+  protected readonly el = proxiedElement();
+  protected readonly z = inject(NgZone);
+
   constructor() {
-    super();
     proxyOutputs(this, this.el, ['ionCancel', 'ionChange', 'ionFocus', 'ionBlur']);
   }
 }

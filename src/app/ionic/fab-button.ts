@@ -1,11 +1,11 @@
 // Written by `node scripts/ionic-proxies.mjs` from the installed Ionic: do not edit.
 // The Angular proxy of <ion-fab-button>, in a module of its own so that the element's code loads
 // with the first screen that shows it.
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, NgZone, inject } from '@angular/core';
 import { ProxyCmp } from '@ionic/angular/common';
 import { defineCustomElement } from '@ionic/core/components/ion-fab-button.js';
 
-import { ElementProxy, proxyOutputs } from './proxy';
+import { proxiedElement, proxyOutputs } from './proxy';
 
 const INPUTS = [
   'activated',
@@ -34,9 +34,11 @@ const INPUTS = [
   // eslint-disable-next-line @angular-eslint/no-inputs-metadata-property
   inputs: INPUTS,
 })
-export class IonFabButton extends ElementProxy {
+export class IonFabButton {
+  protected readonly el = proxiedElement();
+  protected readonly z = inject(NgZone);
+
   constructor() {
-    super();
     proxyOutputs(this, this.el, ['ionFocus', 'ionBlur']);
   }
 }

@@ -1,11 +1,11 @@
 // Written by `node scripts/ionic-proxies.mjs` from the installed Ionic: do not edit.
 // The Angular proxy of <ion-footer>, in a module of its own so that the element's code loads with
 // the first screen that shows it.
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, NgZone, inject } from '@angular/core';
 import { ProxyCmp } from '@ionic/angular/common';
 import { defineCustomElement } from '@ionic/core/components/ion-footer.js';
 
-import { ElementProxy } from './proxy';
+import { proxiedElement } from './proxy';
 
 const INPUTS = ['collapse', 'mode', 'translucent'];
 
@@ -17,4 +17,7 @@ const INPUTS = ['collapse', 'mode', 'translucent'];
   // eslint-disable-next-line @angular-eslint/no-inputs-metadata-property
   inputs: INPUTS,
 })
-export class IonFooter extends ElementProxy {}
+export class IonFooter {
+  protected readonly el = proxiedElement();
+  protected readonly z = inject(NgZone);
+}

@@ -6,11 +6,11 @@
 // and items already load that build (for their clear and toggle buttons) on its runtime, while the
 // ionicons package would bring a second copy of the element with a Stencil runtime of its own.
 // Both read the icons registered with ionicons' addIcons().
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, NgZone, inject } from '@angular/core';
 import { ProxyCmp } from '@ionic/angular/common';
 import { defineCustomElement } from '@ionic/core/components/ion-icon.js';
 
-import { ElementProxy } from './proxy';
+import { proxiedElement } from './proxy';
 
 const INPUTS = ['color', 'flipRtl', 'icon', 'ios', 'lazy', 'md', 'mode', 'name', 'sanitize', 'size', 'src'];
 
@@ -22,4 +22,7 @@ const INPUTS = ['color', 'flipRtl', 'icon', 'ios', 'lazy', 'md', 'mode', 'name',
   // eslint-disable-next-line @angular-eslint/no-inputs-metadata-property
   inputs: INPUTS,
 })
-export class IonIcon extends ElementProxy {}
+export class IonIcon {
+  protected readonly el = proxiedElement();
+  protected readonly z = inject(NgZone);
+}

@@ -1,12 +1,4 @@
-import {
-  ChangeDetectorRef,
-  DestroyRef,
-  Directive,
-  ElementRef,
-  NgZone,
-  PendingTasks,
-  inject,
-} from '@angular/core';
+import { ChangeDetectorRef, DestroyRef, ElementRef, PendingTasks, inject } from '@angular/core';
 import { componentOnReady } from '@ionic/core/components';
 import { fromEvent } from 'rxjs';
 
@@ -29,17 +21,14 @@ export function pendingUntilReady(el: HTMLElement): void {
 }
 
 /**
- * What every element proxy does, as Ionic's own do: the element renders itself, so the proxy
- * leaves change detection. `el` and `z` are what Ionic's `ProxyCmp` uses to pass inputs and
- * methods through to the element.
+ * The element of the proxy being created, set up as Ionic's own proxies set theirs up: the element
+ * renders itself, so the proxy leaves change detection, and its start counts as pending work. The
+ * proxy keeps it as `el`, beside its zone as `z`: Ionic's `ProxyCmp` passes the inputs and methods
+ * through to the element with them. Call from the proxy's field initialisers.
  */
-@Directive()
-export abstract class ElementProxy {
-  protected readonly el: HTMLElement = inject(ElementRef).nativeElement;
-  protected readonly z = inject(NgZone);
-
-  constructor() {
-    inject(ChangeDetectorRef).detach();
-    pendingUntilReady(this.el);
-  }
+export function proxiedElement(): HTMLElement {
+  inject(ChangeDetectorRef).detach();
+  const el: HTMLElement = inject(ElementRef).nativeElement;
+  pendingUntilReady(el);
+  return el;
 }

@@ -1,11 +1,11 @@
 // Written by `node scripts/ionic-proxies.mjs` from the installed Ionic: do not edit.
 // The Angular proxy of <ion-thumbnail>, in a module of its own so that the element's code loads
 // with the first screen that shows it.
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, NgZone, inject } from '@angular/core';
 import { ProxyCmp } from '@ionic/angular/common';
 import { defineCustomElement } from '@ionic/core/components/ion-thumbnail.js';
 
-import { ElementProxy } from './proxy';
+import { proxiedElement } from './proxy';
 
 @ProxyCmp({ defineCustomElementFn: defineCustomElement })
 @Component({
@@ -13,4 +13,7 @@ import { ElementProxy } from './proxy';
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: '<ng-content></ng-content>',
 })
-export class IonThumbnail extends ElementProxy {}
+export class IonThumbnail {
+  protected readonly el = proxiedElement();
+  protected readonly z = inject(NgZone);
+}

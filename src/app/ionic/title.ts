@@ -4,11 +4,11 @@
 //
 // Its text sits in a box of its own, so that a long title wraps (large text) where Ionic's own box
 // would cut it off with an ellipsis.
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, NgZone, inject } from '@angular/core';
 import { ProxyCmp } from '@ionic/angular/common';
 import { defineCustomElement } from '@ionic/core/components/ion-title.js';
 
-import { ElementProxy } from './proxy';
+import { proxiedElement } from './proxy';
 
 const INPUTS = ['color', 'size'];
 
@@ -20,4 +20,7 @@ const INPUTS = ['color', 'size'];
   // eslint-disable-next-line @angular-eslint/no-inputs-metadata-property
   inputs: INPUTS,
 })
-export class IonTitle extends ElementProxy {}
+export class IonTitle {
+  protected readonly el = proxiedElement();
+  protected readonly z = inject(NgZone);
+}
