@@ -118,6 +118,9 @@ export default tseslint.config(
       '@angular-eslint/component-class-suffix': 'off',
       '@angular-eslint/directive-class-suffix': 'off',
       '@angular-eslint/prefer-inject': 'off',
+      // The inputs and events Ionic declares, passed through as metadata like Ionic's own proxies.
+      '@angular-eslint/no-inputs-metadata-property': 'off',
+      '@angular-eslint/no-outputs-metadata-property': 'off',
     },
   },
   { files: ['src/**/*.ts'], rules: layerRule() },

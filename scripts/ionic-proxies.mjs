@@ -117,14 +117,8 @@ export function proxySource(selector, proxy, options = ELEMENTS[selector]) {
     `selector: '${selector}'`,
     'changeDetection: ChangeDetectionStrategy.OnPush',
     `template: '${template}'`,
-    ...(inputs.length
-      ? ['// eslint-disable-next-line @angular-eslint/no-inputs-metadata-property\ninputs: INPUTS']
-      : []),
-    ...(typed.length
-      ? [
-          `// eslint-disable-next-line @angular-eslint/no-outputs-metadata-property\noutputs: ${quoted(events)}`,
-        ]
-      : []),
+    ...(inputs.length ? ['inputs: INPUTS'] : []),
+    ...(typed.length ? [`outputs: ${quoted(events)}`] : []),
     ...(field
       ? [
           `providers: [{ provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => ${className}), multi: true }]`,

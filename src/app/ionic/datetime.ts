@@ -56,9 +56,7 @@ const INPUTS = [
   selector: 'ion-datetime',
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: '<ng-content></ng-content>',
-  // eslint-disable-next-line @angular-eslint/no-inputs-metadata-property
   inputs: INPUTS,
-  // eslint-disable-next-line @angular-eslint/no-outputs-metadata-property
   outputs: ['ionCancel', 'ionChange', 'ionFocus', 'ionBlur'],
 })
 export class IonDatetime {

@@ -14,7 +14,6 @@ const INPUTS = ['pullingIcon', 'pullingText', 'refreshingSpinner', 'refreshingTe
   selector: 'ion-refresher-content',
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: '<ng-content></ng-content>',
-  // eslint-disable-next-line @angular-eslint/no-inputs-metadata-property
   inputs: INPUTS,
 })
 export class IonRefresherContent {

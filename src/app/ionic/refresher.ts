@@ -18,7 +18,6 @@ const INPUTS = ['closeDuration', 'disabled', 'mode', 'pullFactor', 'pullMax', 'p
   selector: 'ion-refresher',
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: '<ng-content></ng-content>',
-  // eslint-disable-next-line @angular-eslint/no-inputs-metadata-property
   inputs: INPUTS,
 })
 export class IonRefresher {

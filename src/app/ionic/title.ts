@@ -17,7 +17,6 @@ const INPUTS = ['color', 'size'];
   selector: 'ion-title',
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: '<span class="title-text"><ng-content></ng-content></span>',
-  // eslint-disable-next-line @angular-eslint/no-inputs-metadata-property
   inputs: INPUTS,
 })
 export class IonTitle {
