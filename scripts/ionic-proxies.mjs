@@ -61,6 +61,12 @@ export const ELEMENTS = {
   'ion-toolbar': {},
 };
 
+/**
+ * The proxies written by hand, over Ionic's shared classes: they pass nothing through of their own,
+ * as long as Ionic's own proxies of these elements do not either.
+ */
+export const HAND_WRITTEN = { 'ion-back-button': 'back-button.ts', 'ion-router-outlet': 'router-outlet.ts' };
+
 /** A JavaScript array of string literals, as Ionic's compiled code writes them. */
 function strings(text) {
   return [...text.matchAll(/'([^']*)'|"([^"]*)"/g)].map((m) => m[1] ?? m[2]);
@@ -174,9 +180,18 @@ export async function proxyFiles() {
   return files;
 }
 
-/** The proxies whose file differs from what the script would write. */
+/**
+ * The proxies whose file differs from what the script would write, and the hand-written ones whose
+ * element Ionic's own proxy now gives inputs, methods or events.
+ */
 export async function staleProxies() {
-  const stale = [];
+  const proxies = ionicProxies();
+  const stale = Object.entries(HAND_WRITTEN)
+    .filter(([selector]) => {
+      const proxy = proxies.get(selector);
+      return !proxy || proxy.inputs.length + proxy.methods.length + proxy.events.length > 0;
+    })
+    .map(([, file]) => `src/app/ionic/${file}`);
   for (const [file, text] of await proxyFiles()) {
     let current = null;
     try {

@@ -59,7 +59,8 @@ describe('the Ionic element proxies', () => {
   });
 
   it('passes through exactly what the installed Ionic declares', async () => {
-    // After an Ionic update: `node scripts/ionic-proxies.mjs` writes them again.
+    // After an Ionic update: `node scripts/ionic-proxies.mjs` writes them again (a hand-written
+    // one listed here needs its new inputs, methods or events by hand).
     expect(await staleProxies()).toEqual([]);
   });
 
