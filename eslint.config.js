@@ -132,7 +132,10 @@ export default tseslint.config(
   {
     files: ['src/app/core/**/*.ts'],
     ignores: [...SPECS, 'src/app/core/platform/**'],
-    rules: layerRule(noShell, noScreens),
+    rules: layerRule(noShell, noScreens, {
+      regex: String.raw`^\.\./shared/`,
+      message: "The shared pieces are the screens': core does not use them.",
+    }),
   },
   {
     files: ['src/app/core/platform/**/*.ts'],
