@@ -1,4 +1,6 @@
 // @ts-check
+import { readdirSync } from 'node:fs';
+
 import eslint from '@eslint/js';
 import prettier from 'eslint-config-prettier';
 import angular from 'angular-eslint';
@@ -11,6 +13,49 @@ function serverLayers(layers) {
     rules: { 'no-restricted-imports': ['error', { patterns: [{ regex, message }] }] },
   }));
 }
+
+// The app's layers (docs/architecture.md, "The app"): what each folder of src/app may import of
+// ours. The tests may reach any layer, so the spec files keep only the rule on Ionic's entry points.
+const SPECS = ['**/*.spec.ts'];
+const SUBSYSTEMS = readdirSync('src/app/screens', { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+
+/** The `no-restricted-imports` rule with these patterns, on top of the ban on Ionic's entry points. */
+function layerRule(...patterns) {
+  const entryPoint = 'Import the element proxies from src/app/ionic/ and the rest from @app/ionic.';
+  return {
+    'no-restricted-imports': [
+      'error',
+      {
+        paths: [
+          { name: '@ionic/angular/standalone', message: `It holds every element's proxy. ${entryPoint}` },
+          { name: '@ionic/angular', message: `It registers every element. ${entryPoint}` },
+        ],
+        patterns,
+      },
+    ],
+  };
+}
+
+const noShell = {
+  regex: String.raw`^(\.\./)+app\.(component|config|routes)$`,
+  message: 'The shell (app.component, app.config, app.routes) sits on top: nothing imports it.',
+};
+const noScreens = {
+  regex: String.raw`(^|/)screens/`,
+  message: 'Only the shell and the screens themselves import the screens.',
+};
+/** For a folder that imports nothing of ours outside itself. */
+const leaf = (what) => [
+  { regex: String.raw`^\.\./`, message: `${what} imports nothing of ours outside its folder.` },
+  { regex: '^@app/', message: `${what} imports nothing of ours outside its folder.` },
+];
+/** A subsystem's screens reach another subsystem only through its routes file. */
+const otherSubsystems = (own) => ({
+  regex: String.raw`^(\.\./)+(${SUBSYSTEMS.filter((s) => s !== own).join('|')})/(?!\2\.routes$)`,
+  message: "Another subsystem's screens are reached through its routes file (<subsystem>.routes) only.",
+});
 
 export default tseslint.config(
   {
@@ -126,7 +171,42 @@ export default tseslint.config(
       '@angular-eslint/component-class-suffix': 'off',
       '@angular-eslint/directive-class-suffix': 'off',
       '@angular-eslint/prefer-inject': 'off',
+      // The inputs and events Ionic declares, passed through as metadata like Ionic's own proxies.
+      '@angular-eslint/no-inputs-metadata-property': 'off',
+      '@angular-eslint/no-outputs-metadata-property': 'off',
     },
+  },
+  { files: ['src/**/*.ts'], rules: layerRule() },
+  ...SUBSYSTEMS.map((own) => ({
+    files: [`src/app/screens/${own}/**/*.ts`],
+    ignores: SPECS,
+    rules: layerRule(noShell, otherSubsystems(own)),
+  })),
+  {
+    files: ['src/app/core/**/*.ts'],
+    ignores: [...SPECS, 'src/app/core/platform/**'],
+    rules: layerRule(noShell, noScreens, {
+      regex: String.raw`^\.\./shared/`,
+      message: "The shared pieces are the screens': core does not use them.",
+    }),
+  },
+  {
+    files: ['src/app/core/platform/**/*.ts'],
+    ignores: SPECS,
+    rules: layerRule(...leaf('A platform layer')),
+  },
+  {
+    files: ['src/app/shared/**/*.ts'],
+    ignores: SPECS,
+    rules: layerRule(noShell, noScreens, {
+      regex: String.raw`^\.\./core/`,
+      message: 'The shared pieces stand on the libraries and Ionic only.',
+    }),
+  },
+  {
+    files: ['src/app/ionic/**/*.ts'],
+    ignores: SPECS,
+    rules: layerRule(...leaf('The Ionic folder')),
   },
   {
     files: ['src/**/*.html'],

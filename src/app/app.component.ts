@@ -9,6 +9,7 @@ import { holdForAppLock } from './core/lock-pending';
 import { isNativePlatform } from './core/platform/key-value-store';
 import { PREFIX } from './core/platform/key-value-store.web';
 import { IonApp } from './ionic/app';
+import { prefetchOverlayElements } from './ionic/overlay-prefetch';
 import { IonRouterOutlet } from './ionic/router-outlet';
 
 /**
@@ -46,9 +47,13 @@ export class AppComponent {
       );
     });
     // The page's own splash lies behind the app; once the first screen covers it, it goes (a
-    // transparent screen, such as the scanner's, would show it).
+    // transparent screen, such as the scanner's, would show it). The overlays' elements (alerts,
+    // toasts, the loading cover) may load from then on.
     const document = inject(DOCUMENT);
-    void afterFirstScreen().then(() => document.getElementById('splash')?.remove());
+    void afterFirstScreen().then(() => {
+      document.getElementById('splash')?.remove();
+      prefetchOverlayElements();
+    });
     inject(AuthService).CheckToken();
   }
 }

@@ -1,12 +1,12 @@
 // The unit tests' kit: the environment record, the session store, stand-ins for the overlays and
 // one way to set up a screen (or service) under test.
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { Provider } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { Provider, Type } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/standalone';
-import { vi } from 'vitest';
+import { type MockInstance, afterEach, beforeEach, expect, vi } from 'vitest';
 
 import { LoadingService } from '../app/core/loading.service';
 import { KEY_VALUE_STORE, KeyValueStore } from '../app/core/platform/key-value-store';
@@ -140,4 +140,61 @@ export function setUpScreen(options: { session?: Session; providers?: Provider[]
     ],
   });
   return { store, feedback, http: TestBed.inject(HttpTestingController) };
+}
+
+/**
+ * The hooks every screen spec shares, for the tests of the `describe` it is called in: fake timers
+ * during each test, and after it no request to the member service left unanswered and real timers
+ * back. Call it before the spec's own `beforeEach`, which may then set the fake clock.
+ */
+export function screenHooks(): void {
+  beforeEach(() => void vi.useFakeTimers());
+  afterEach(() => {
+    TestBed.inject(HttpTestingController, null)?.verify();
+    vi.useRealTimers();
+  });
+}
+
+/** Lets `ms` of fake time pass, with the work it releases, then renders the screen again. */
+export async function advanceScreen(fixture: ComponentFixture<unknown>, ms = 0): Promise<void> {
+  await vi.advanceTimersByTimeAsync(ms);
+  fixture.detectChanges();
+}
+
+/**
+ * Creates a screen (or the page that hosts it) as the router would and lets its opening work run;
+ * `enter` runs Ionic's page event that starts the screen, if it waits for one.
+ */
+export async function openScreen<T>(
+  component: Type<T>,
+  enter?: (page: T) => void,
+): Promise<ComponentFixture<T>> {
+  const fixture = TestBed.createComponent(component);
+  fixture.detectChanges();
+  enter?.(fixture.componentInstance);
+  await advanceScreen(fixture);
+  return fixture;
+}
+
+/**
+ * For a test that drives a failure the app writes to the console (the technical side of what the
+ * member is told): the console's error log, kept off the test output and returned so that the test
+ * checks what was written. Other tests leave it alone, so an unexpected error still shows.
+ */
+export function consoleErrors(): MockInstance<typeof console.error> {
+  return vi.spyOn(console, 'error').mockImplementation(() => undefined);
+}
+
+/**
+ * Fails a request in transport, as the member service (an HTTP error `status`) or the network
+ * (`status` 0: no answer at all) would. The app writes such a failure to the console: this checks
+ * that it did, and keeps it off the test output.
+ */
+export function failInTransport(request: TestRequest, status: number, statusText: string): void {
+  const logged = consoleErrors();
+  if (status === 0) request.error(new ProgressEvent('error'), { status, statusText });
+  else request.flush('down', { status, statusText });
+  const method = request.request.url.slice(request.request.url.lastIndexOf('/') + 1);
+  expect(logged).toHaveBeenCalledWith(expect.stringContaining(`${method} failed:`));
+  logged.mockRestore();
 }

@@ -48,7 +48,7 @@ export class ApiService {
   }
 
   CheckUserUpdate(token: Session, memberKey: Session): Promise<Reply> {
-    return this.post('isUserLogin', { Token: token, MemberCode: memberKey });
+    return this.post('isUserLogin', sessionBody(token, memberKey));
   }
 
   PasswordRecovery(memberKey: string, telephone: string | number, language: string): Promise<Reply> {
@@ -56,25 +56,15 @@ export class ApiService {
   }
 
   GetDashboardDetails(token: Session, memberCode: Session): Promise<Reply> {
-    return this.post('DashboardDetails', { Token: token, MemberCode: memberCode });
+    return this.post('DashboardDetails', sessionBody(token, memberCode));
   }
 
   TopNews(token: Session, memberCode: Session, country: Session, language: string): Promise<Reply> {
-    return this.post('TopNews', {
-      Token: token,
-      MemberCode: memberCode,
-      MemberCountry: country,
-      Langu: language,
-    });
+    return this.post('TopNews', newsBody(token, memberCode, country, language));
   }
 
   AllNews(token: Session, memberCode: Session, country: Session, language: string): Promise<Reply> {
-    return this.post('AllNews', {
-      Token: token,
-      MemberCode: memberCode,
-      MemberCountry: country,
-      Langu: language,
-    });
+    return this.post('AllNews', newsBody(token, memberCode, country, language));
   }
 
   NewsDetail(token: Session, memberCode: Session, newsId: string, language: string): Promise<Reply> {
@@ -82,12 +72,7 @@ export class ApiService {
   }
 
   Member_SSVWalletStatement(token: Session, memberCode: Session, start: string, end: string): Promise<Reply> {
-    return this.post('SSVWalletStatement', {
-      Token: token,
-      MemberCode: memberCode,
-      StartDate: start,
-      EndDate: end,
-    });
+    return this.post('SSVWalletStatement', statementBody(token, memberCode, start, end));
   }
 
   Member_BPointWalletStatement(
@@ -96,12 +81,7 @@ export class ApiService {
     start: string,
     end: string,
   ): Promise<Reply> {
-    return this.post('BPointWalletStatement', {
-      Token: token,
-      MemberCode: memberCode,
-      StartDate: start,
-      EndDate: end,
-    });
+    return this.post('BPointWalletStatement', statementBody(token, memberCode, start, end));
   }
 
   CheckMemberExist(recipient: string): Promise<Reply> {
@@ -215,6 +195,20 @@ export function serviceError(method: string, err: unknown): unknown {
     message = 'The Orva service sent a reply the app cannot read. Please try again later.';
   else message = `The Orva service answered with error ${err.status}. Please try again later.`;
   return new ServiceError(message, { cause: err });
+}
+
+// One body per request shape; the keys stand in the order the member service reads them.
+
+function sessionBody(token: Session, memberCode: Session) {
+  return { Token: token, MemberCode: memberCode };
+}
+
+function newsBody(token: Session, memberCode: Session, country: Session, language: string) {
+  return { Token: token, MemberCode: memberCode, MemberCountry: country, Langu: language };
+}
+
+function statementBody(token: Session, memberCode: Session, start: string, end: string) {
+  return { Token: token, MemberCode: memberCode, StartDate: start, EndDate: end };
 }
 
 /** Token, user name, member code, amount, to code, to user name, remarks, reason, password, language. */

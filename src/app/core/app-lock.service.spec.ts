@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/standalone';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { SessionStore, setUpScreen } from '../../testing/kit';
+import { SessionStore, consoleErrors, setUpScreen } from '../../testing/kit';
 import { AppLockService, ENROLMENT_CHANGED } from './app-lock.service';
 import { AuthService } from './auth.service';
 import { DevicePreferences } from './device-preferences';
@@ -123,9 +123,11 @@ describe('AppLockService', () => {
     await lock.unlock();
     expect(lock.state()).toBe('open');
 
+    const logged = consoleErrors();
     verify.mockRejectedValue(new Error('no prompt'));
     await away(120_000);
     expect(lock.state()).toBe('refused');
+    expect(logged).toHaveBeenCalledWith('The device could not ask for its sign-in', new Error('no prompt'));
     await lock.signOut();
     expect(logout).toHaveBeenCalledTimes(1);
     expect(lock.state()).toBe('open');

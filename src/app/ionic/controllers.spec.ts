@@ -1,5 +1,5 @@
-import { firstScreenShown } from '../core/first-screen';
 import { lazyElement } from './controllers';
+import { prefetchOverlayElements } from './overlay-prefetch';
 
 /** An element module whose loads are counted; the first `failures` loads fail, as offline. */
 function elementModule(failures = 0) {
@@ -16,7 +16,7 @@ function elementModule(failures = 0) {
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 describe('an overlay element', () => {
-  // One file, one start: the first screen is shown half-way through, and stays shown.
+  // One file, one start: the overlay elements are let load half-way through, and stay so.
   it('waits for the first screen unless a screen asks for it first, and loads once', async () => {
     const asked = elementModule();
     const askedReady = lazyElement(asked.load);
@@ -28,7 +28,7 @@ describe('an overlay element', () => {
     await askedReady();
     expect([asked.loads, asked.defined]).toEqual([1, 1]);
 
-    firstScreenShown();
+    prefetchOverlayElements();
     await settle();
     expect([waiting.loads, waiting.defined]).toEqual([1, 1]);
     expect(asked.loads).toBe(1);

@@ -1,27 +1,19 @@
-// Ionic's overlay controllers. An overlay's element is not part of the start-up code: once a screen
-// has injected the controller, its module is fetched after the first screen is on view (so it is
-// there by the time the screen opens an overlay, without slowing that first screen down), or by
-// the first `create`, whichever comes first; `create` waits for it.
+// Ionic's overlay controllers the app uses. An overlay's element is not part of the start-up code:
+// once a screen has injected the controller, its module is fetched when the app lets overlay
+// elements load (once its first screen is on view: so it is there by the time the screen opens an
+// overlay, without slowing that first screen down), or by the first `create`, whichever comes
+// first; `create` waits for it.
 import { EnvironmentInjector, Injectable, Injector, inject } from '@angular/core';
 import { AngularDelegate, OverlayBaseController } from '@ionic/angular/common';
-import type {
-  ActionSheetOptions,
-  AlertOptions,
-  LoadingOptions,
-  ModalOptions,
-  PopoverOptions,
-  ToastOptions,
-} from '@ionic/core/components';
+import type { AlertOptions, LoadingOptions, PopoverOptions, ToastOptions } from '@ionic/core/components';
 import {
-  actionSheetController,
   alertController,
   loadingController,
-  modalController,
   popoverController,
   toastController,
 } from '@ionic/core/components';
 
-import { afterFirstScreen } from '../core/first-screen';
+import { overlayPrefetch } from './overlay-prefetch';
 
 type ElementModule = Promise<{ defineCustomElement(): void }>;
 
@@ -37,17 +29,13 @@ export function lazyElement(element: () => ElementModule): () => Promise<void> {
         throw err;
       },
     ));
-  void afterFirstScreen()
-    .then(ready)
-    .catch(() => undefined);
+  void overlayPrefetch.then(ready).catch(() => undefined);
   return ready;
 }
 
 const alertElement = () => import('@ionic/core/components/ion-alert.js');
 const loadingElement = () => import('@ionic/core/components/ion-loading.js');
 const toastElement = () => import('@ionic/core/components/ion-toast.js');
-const actionSheetElement = () => import('@ionic/core/components/ion-action-sheet.js');
-const modalElement = () => import('@ionic/core/components/ion-modal.js');
 const popoverElement = () => import('@ionic/core/components/ion-popover.js');
 
 @Injectable({ providedIn: 'root' })
@@ -92,46 +80,7 @@ export class ToastController extends OverlayBaseController<ToastOptions, HTMLIon
   }
 }
 
-@Injectable({ providedIn: 'root' })
-export class ActionSheetController extends OverlayBaseController<
-  ActionSheetOptions,
-  HTMLIonActionSheetElement
-> {
-  private readonly element = lazyElement(actionSheetElement);
-
-  constructor() {
-    super(actionSheetController);
-  }
-
-  override async create(opts?: ActionSheetOptions): Promise<HTMLIonActionSheetElement> {
-    await this.element();
-    return super.create(opts);
-  }
-}
-
-/** Modals and pop-overs render an Angular component, created in the caller's injector. */
-@Injectable({ providedIn: 'root' })
-export class ModalController extends OverlayBaseController<ModalOptions, HTMLIonModalElement> {
-  private readonly angularDelegate = inject(AngularDelegate);
-  private readonly injector = inject(Injector);
-  private readonly environmentInjector = inject(EnvironmentInjector);
-
-  private readonly element = lazyElement(modalElement);
-
-  constructor() {
-    super(modalController);
-  }
-
-  override async create(opts: ModalOptions & { injector?: Injector }): Promise<HTMLIonModalElement> {
-    await this.element();
-    const { injector, ...rest } = opts;
-    return super.create({
-      ...rest,
-      delegate: this.angularDelegate.create(this.environmentInjector, this.injector, 'modal', injector),
-    });
-  }
-}
-
+/** Pop-overs render an Angular component, created in the caller's injector. */
 @Injectable({ providedIn: 'root' })
 export class PopoverController extends OverlayBaseController<PopoverOptions, HTMLIonPopoverElement> {
   private readonly angularDelegate = inject(AngularDelegate);

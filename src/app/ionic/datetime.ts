@@ -1,15 +1,18 @@
-// The Angular proxy of <ion-datetime> (as Ionic declares it), in a module of its own so that the
-// element's code loads with the first screen that shows it. The app uses it outside forms, so it
-// is no form control here: the value goes in as an input and comes out through `ionChange`.
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, NgZone } from '@angular/core';
+// Written by `node scripts/ionic-proxies.mjs` from the installed Ionic: do not edit.
+// The Angular proxy of <ion-datetime>, in a module of its own so that the element's code loads
+// with the first screen that shows it.
+//
+// The app uses it outside forms, so it is no form control here: the value goes in as an input and
+// comes out through `ionChange`.
+import { ChangeDetectionStrategy, Component, NgZone, inject } from '@angular/core';
 import { ProxyCmp } from '@ionic/angular/common';
 import type { DatetimeChangeEventDetail } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-datetime.js';
 import type { Observable } from 'rxjs';
 
-import { pendingUntilReady, proxyOutputs } from './proxy';
+import { proxiedElement, proxyOutputs } from './proxy';
 
-const DATETIME_INPUTS = [
+const INPUTS = [
   'cancelText',
   'clearText',
   'color',
@@ -46,30 +49,23 @@ const DATETIME_INPUTS = [
 
 @ProxyCmp({
   defineCustomElementFn: defineCustomElement,
-  inputs: DATETIME_INPUTS,
+  inputs: INPUTS,
   methods: ['confirm', 'reset', 'cancel'],
 })
 @Component({
   selector: 'ion-datetime',
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: '<ng-content></ng-content>',
-  // eslint-disable-next-line @angular-eslint/no-inputs-metadata-property
-  inputs: DATETIME_INPUTS,
-  // eslint-disable-next-line @angular-eslint/no-outputs-metadata-property
+  inputs: INPUTS,
   outputs: ['ionCancel', 'ionChange', 'ionFocus', 'ionBlur'],
 })
 export class IonDatetime {
-  protected el: HTMLElement;
   declare ionChange: Observable<CustomEvent<DatetimeChangeEventDetail>>;
 
-  constructor(
-    c: ChangeDetectorRef,
-    r: ElementRef,
-    protected z: NgZone,
-  ) {
-    c.detach();
-    this.el = r.nativeElement;
-    pendingUntilReady(this.el);
+  protected readonly el = proxiedElement();
+  protected readonly z = inject(NgZone);
+
+  constructor() {
     proxyOutputs(this, this.el, ['ionCancel', 'ionChange', 'ionFocus', 'ionBlur']);
   }
 }

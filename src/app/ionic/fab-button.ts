@@ -1,10 +1,11 @@
-// The Angular proxy of one Ionic element (as Ionic declares it), in a module of its own so that the
-// element's code loads with the first screen that shows it.
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, NgZone } from '@angular/core';
+// Written by `node scripts/ionic-proxies.mjs` from the installed Ionic: do not edit.
+// The Angular proxy of <ion-fab-button>, in a module of its own so that the element's code loads
+// with the first screen that shows it.
+import { ChangeDetectionStrategy, Component, NgZone, inject } from '@angular/core';
 import { ProxyCmp } from '@ionic/angular/common';
 import { defineCustomElement } from '@ionic/core/components/ion-fab-button.js';
 
-import { pendingUntilReady, proxyOutputs } from './proxy';
+import { proxiedElement, proxyOutputs } from './proxy';
 
 const INPUTS = [
   'activated',
@@ -30,19 +31,13 @@ const INPUTS = [
   selector: 'ion-fab-button',
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: '<ng-content></ng-content>',
-  // eslint-disable-next-line @angular-eslint/no-inputs-metadata-property
   inputs: INPUTS,
 })
 export class IonFabButton {
-  protected el: HTMLElement;
-  constructor(
-    c: ChangeDetectorRef,
-    r: ElementRef,
-    protected z: NgZone,
-  ) {
-    c.detach();
-    this.el = r.nativeElement;
-    pendingUntilReady(this.el);
+  protected readonly el = proxiedElement();
+  protected readonly z = inject(NgZone);
+
+  constructor() {
     proxyOutputs(this, this.el, ['ionFocus', 'ionBlur']);
   }
 }

@@ -1,4 +1,4 @@
-import { DestroyRef, PendingTasks, inject } from '@angular/core';
+import { ChangeDetectorRef, DestroyRef, ElementRef, PendingTasks, inject } from '@angular/core';
 import { componentOnReady } from '@ionic/core/components';
 import { fromEvent } from 'rxjs';
 
@@ -18,4 +18,17 @@ export function pendingUntilReady(el: HTMLElement): void {
   // An element taken away before it started holds nothing up.
   inject(DestroyRef).onDestroy(done);
   componentOnReady(el, done);
+}
+
+/**
+ * The element of the proxy being created, set up as Ionic's own proxies set theirs up: the element
+ * renders itself, so the proxy leaves change detection, and its start counts as pending work. The
+ * proxy keeps it as `el`, beside its zone as `z`: Ionic's `ProxyCmp` passes the inputs and methods
+ * through to the element with them. Call from the proxy's field initialisers.
+ */
+export function proxiedElement(): HTMLElement {
+  inject(ChangeDetectorRef).detach();
+  const el: HTMLElement = inject(ElementRef).nativeElement;
+  pendingUntilReady(el);
+  return el;
 }

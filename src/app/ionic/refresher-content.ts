@@ -1,34 +1,22 @@
-// The Angular proxy of one Ionic element (as Ionic declares it), in a module of its own so that the
-// element's code loads with the first screen that shows it.
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, NgZone } from '@angular/core';
+// Written by `node scripts/ionic-proxies.mjs` from the installed Ionic: do not edit.
+// The Angular proxy of <ion-refresher-content>, in a module of its own so that the element's code
+// loads with the first screen that shows it.
+import { ChangeDetectionStrategy, Component, NgZone, inject } from '@angular/core';
 import { ProxyCmp } from '@ionic/angular/common';
 import { defineCustomElement } from '@ionic/core/components/ion-refresher-content.js';
 
-import { pendingUntilReady } from './proxy';
+import { proxiedElement } from './proxy';
 
-/** The element properties the proxy passes through. */
 const INPUTS = ['pullingIcon', 'pullingText', 'refreshingSpinner', 'refreshingText'];
 
-@ProxyCmp({
-  defineCustomElementFn: defineCustomElement,
-  inputs: INPUTS,
-})
+@ProxyCmp({ defineCustomElementFn: defineCustomElement, inputs: INPUTS })
 @Component({
   selector: 'ion-refresher-content',
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: '<ng-content></ng-content>',
-  // eslint-disable-next-line @angular-eslint/no-inputs-metadata-property
   inputs: INPUTS,
 })
 export class IonRefresherContent {
-  protected el: HTMLElement;
-  constructor(
-    c: ChangeDetectorRef,
-    r: ElementRef,
-    protected z: NgZone,
-  ) {
-    c.detach();
-    this.el = r.nativeElement;
-    pendingUntilReady(this.el);
-  }
+  protected readonly el = proxiedElement();
+  protected readonly z = inject(NgZone);
 }

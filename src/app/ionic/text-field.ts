@@ -1,15 +1,7 @@
-import {
-  ChangeDetectorRef,
-  Directive,
-  ElementRef,
-  HostListener,
-  Injector,
-  NgZone,
-  inject,
-} from '@angular/core';
+import { Directive, ElementRef, HostListener, Injector, NgZone, inject } from '@angular/core';
 import { ValueAccessor } from '@ionic/angular/common';
 
-import { pendingUntilReady, proxyOutputs } from './proxy';
+import { proxiedElement, proxyOutputs } from './proxy';
 
 /**
  * What the proxies of Ionic's text fields (<ion-input>, <ion-textarea>) share: each is its form
@@ -17,15 +9,11 @@ import { pendingUntilReady, proxyOutputs } from './proxy';
  */
 @Directive()
 export abstract class TextFieldProxy extends ValueAccessor {
-  protected readonly el: HTMLElement;
+  protected readonly el = proxiedElement();
   protected readonly z = inject(NgZone);
 
   constructor(events: readonly string[]) {
-    const ref = inject(ElementRef);
-    super(inject(Injector), ref);
-    inject(ChangeDetectorRef).detach();
-    this.el = ref.nativeElement;
-    pendingUntilReady(this.el);
+    super(inject(Injector), inject(ElementRef));
     proxyOutputs(this, this.el, events);
   }
 
@@ -33,5 +21,16 @@ export abstract class TextFieldProxy extends ValueAccessor {
   handleIonInput(event: Event): void {
     const el = event.target as HTMLElement & { value?: unknown };
     this.handleValueChange(el, el.value);
+  }
+
+  override registerOnChange(fn: (value: unknown) => void): void {
+    super.registerOnChange((value: unknown) => {
+      // A number field hands the form a number, or null while it is empty (a text area has no type).
+      if ((this.el as HTMLInputElement).type === 'number') {
+        fn(value === '' ? null : parseFloat(String(value)));
+      } else {
+        fn(value);
+      }
+    });
   }
 }

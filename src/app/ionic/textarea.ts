@@ -1,6 +1,6 @@
-// The Angular proxy of <ion-textarea> (as Ionic declares it), in a module of its own so that the
-// element's code loads with the first screen that shows it. It is also the field's form control
-// value accessor.
+// Written by `node scripts/ionic-proxies.mjs` from the installed Ionic: do not edit.
+// The Angular proxy of <ion-textarea>, in a module of its own so that the element's code loads
+// with the first screen that shows it. It is also the field's form control value accessor.
 import { ChangeDetectionStrategy, Component, forwardRef } from '@angular/core';
 import { NG_VALUE_ACCESSOR } from '@angular/forms';
 import { ProxyCmp } from '@ionic/angular/common';
@@ -8,7 +8,7 @@ import { defineCustomElement } from '@ionic/core/components/ion-textarea.js';
 
 import { TextFieldProxy } from './text-field';
 
-const TEXTAREA_INPUTS = [
+const INPUTS = [
   'autoGrow',
   'autocapitalize',
   'autofocus',
@@ -42,15 +42,14 @@ const TEXTAREA_INPUTS = [
 
 @ProxyCmp({
   defineCustomElementFn: defineCustomElement,
-  inputs: TEXTAREA_INPUTS,
+  inputs: INPUTS,
   methods: ['setFocus', 'getInputElement'],
 })
 @Component({
   selector: 'ion-textarea',
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: '<ng-content></ng-content>',
-  // eslint-disable-next-line @angular-eslint/no-inputs-metadata-property
-  inputs: TEXTAREA_INPUTS,
+  inputs: INPUTS,
   providers: [{ provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => IonTextarea), multi: true }],
 })
 export class IonTextarea extends TextFieldProxy {

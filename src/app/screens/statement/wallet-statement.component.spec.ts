@@ -1,9 +1,10 @@
 import { Type } from '@angular/core';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ComponentFixture } from '@angular/core/testing';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 
 import { FILE_SHARER, SharedFile } from '../../core/platform/file-share';
 import { Feedback, TEST_ENV, setUpScreen } from '../../../testing/kit';
+import { advanceScreen, failInTransport, openScreen, screenHooks } from '../../../testing/kit';
 import { BpointStatementPage } from './bpoint-statement/bpoint-statement.page';
 import { SsvStatementPage } from './ssv-statement/ssv-statement.page';
 import { WalletStatementComponent } from './wallet-statement.component';
@@ -69,8 +70,8 @@ describe.each(kinds)('$title', (kind) => {
   let fixture: ComponentFixture<{ ionViewWillEnter(): void }>;
   let shared: SharedFile[];
 
+  screenHooks();
   beforeEach(() => {
-    vi.useFakeTimers();
     vi.setSystemTime(new Date(2024, 2, 15, 14, 5, 9));
     shared = [];
     ({ feedback, http } = setUpScreen({
@@ -81,22 +82,11 @@ describe.each(kinds)('$title', (kind) => {
     }));
   });
 
-  afterEach(() => {
-    http.verify();
-    vi.useRealTimers();
-  });
-
-  async function advance(ms = 0): Promise<void> {
-    await vi.advanceTimersByTimeAsync(ms);
-    fixture.detectChanges();
-  }
+  const advance = (ms?: number) => advanceScreen(fixture, ms);
 
   /** Opens the screen as the router would and returns its first request. */
   async function open(): Promise<TestRequest> {
-    fixture = TestBed.createComponent(kind.page);
-    fixture.detectChanges();
-    fixture.componentInstance.ionViewWillEnter();
-    await advance();
+    fixture = await openScreen(kind.page, (page) => page.ionViewWillEnter());
     return http.expectOne(env.API_URL + kind.path);
   }
 
@@ -207,7 +197,7 @@ describe.each(kinds)('$title', (kind) => {
 
       const request = await view();
       expect(root().querySelector('ngx-datatable')).toBeNull();
-      if (branch.error) request.flush('down', { status: 503, statusText: 'Service Unavailable' });
+      if (branch.error) failInTransport(request, 503, 'Service Unavailable');
       else request.flush({ d: branch.d });
       await advance(999);
       expect(feedback.log).toEqual(['loading:']);
@@ -252,21 +242,17 @@ describe.each(kinds)('$title', (kind) => {
 });
 
 describe('opened on day 1 of a month', () => {
+  screenHooks();
   it('sends the same day as start and end', async () => {
-    vi.useFakeTimers();
     vi.setSystemTime(new Date(2024, 3, 1, 8, 0, 0));
     const { http } = setUpScreen({ session: { Token: 't', MemberCode: 'M', MemberName: 'N' } });
-    const fixture = TestBed.createComponent(SsvStatementPage);
-    fixture.detectChanges();
-    fixture.componentInstance.ionViewWillEnter();
-    await vi.advanceTimersByTimeAsync(0);
+    const fixture = await openScreen(SsvStatementPage, (page) => page.ionViewWillEnter());
     const request = http.expectOne(env.API_URL + 'SSVWalletStatement');
     expect(JSON.parse(request.request.body as string)).toMatchObject({
       StartDate: '2024/04/01',
       EndDate: '2024/04/01',
     });
     request.flush({ d: '[]' });
-    await vi.advanceTimersByTimeAsync(1000);
-    vi.useRealTimers();
+    await advanceScreen(fixture, 1000);
   });
 });

@@ -6,7 +6,7 @@ import { ApiService } from '../../../core/api.service';
 import { EventService } from '../../../core/event.service';
 import { SessionAlertService } from '../../../core/session-alert.service';
 import { StorageService } from '../../../core/storage.service';
-import { type Feedback, TEST_ENV, setUpScreen } from '../../../../testing/kit';
+import { type Feedback, TEST_ENV, screenHooks, setUpScreen } from '../../../../testing/kit';
 import { ToastService } from '../../../core/toast.service';
 import { HOME_REST_AFTER_MS, HomePage } from './home.page';
 
@@ -21,8 +21,8 @@ describe('HomePage', () => {
   let feedback: Feedback;
   let navCtrl: { navigateForward: ReturnType<typeof vi.fn> };
 
+  screenHooks();
   beforeEach(async () => {
-    vi.useFakeTimers();
     api = {
       GetDashboardDetails: vi.fn().mockResolvedValue({ d: [{ SSVWallet: 1500.5, BPoint: 20 }] }),
       TopNews: vi.fn().mockResolvedValue({ d: '[]' }),
@@ -44,8 +44,6 @@ describe('HomePage', () => {
     storage = TestBed.inject(StorageService);
     events = TestBed.inject(EventService);
   });
-
-  afterEach(() => vi.useRealTimers());
 
   async function created(): Promise<HomePage> {
     const page = TestBed.runInInjectionContext(() => new HomePage());

@@ -5,6 +5,7 @@ import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { UNEXPECTED_REPLY } from '../../../core/toast.service';
 import { NO_NEWS_IMAGE } from '../../../core/records';
 import { Feedback, SessionStore, TEST_ENV as env, setUpScreen } from '../../../../testing/kit';
+import { advanceScreen, failInTransport, openScreen, screenHooks } from '../../../../testing/kit';
 import { NewsDetailsPage } from './news-details.page';
 
 const NEWS_INFO = env.API_URL + 'NewsInfo';
@@ -23,8 +24,8 @@ describe('NewsDetailsPage', () => {
   let http: HttpTestingController;
   let fixture: ComponentFixture<NewsDetailsPage>;
 
+  screenHooks();
   beforeEach(() => {
-    vi.useFakeTimers();
     ({ store, feedback, http } = setUpScreen({
       session: { Token: 'tok-1', MemberCode: 'M0001' },
       providers: [
@@ -33,20 +34,10 @@ describe('NewsDetailsPage', () => {
     }));
   });
 
-  afterEach(() => {
-    http.verify();
-    vi.useRealTimers();
-  });
-
-  async function advance(ms = 0): Promise<void> {
-    await vi.advanceTimersByTimeAsync(ms);
-    fixture.detectChanges();
-  }
+  const advance = (ms?: number) => advanceScreen(fixture, ms);
 
   async function open(): Promise<TestRequest> {
-    fixture = TestBed.createComponent(NewsDetailsPage);
-    fixture.detectChanges();
-    await advance();
+    fixture = await openScreen(NewsDetailsPage);
     return http.expectOne(NEWS_INFO);
   }
 
@@ -136,11 +127,7 @@ describe('NewsDetailsPage', () => {
     ['an empty list', (r) => r.flush({ d: '[]' }), unexpected],
     ['a null reply', (r) => r.flush({ d: null }), unexpected],
     ['a text that is not JSON', (r) => r.flush({ d: 'Server busy' }), `error:${notJson}`],
-    [
-      'an HTTP error',
-      (r) => r.flush('down', { status: 500, statusText: 'Server Error' }),
-      `error:${httpError}`,
-    ],
+    ['an HTTP error', (r) => failInTransport(r, 500, 'Server Error'), `error:${httpError}`],
     ['a time-out', () => vi.advanceTimersByTimeAsync(20000), `error:${timeout}`],
   ])(
     'on %s: closes the overlay after 1000 ms, then says so over an empty card',

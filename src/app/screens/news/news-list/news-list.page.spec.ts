@@ -5,6 +5,7 @@ import { Router } from '@angular/router';
 import { UNEXPECTED_REPLY } from '../../../core/toast.service';
 import { NO_NEWS_IMAGE } from '../../../core/records';
 import { Feedback, SessionStore, TEST_ENV as env, setUpScreen } from '../../../../testing/kit';
+import { advanceScreen, failInTransport, openScreen, screenHooks } from '../../../../testing/kit';
 import { NewsListPage } from './news-list.page';
 
 const ALL_NEWS = env.API_URL + 'AllNews';
@@ -24,29 +25,19 @@ describe('NewsListPage', () => {
   let http: HttpTestingController;
   let fixture: ComponentFixture<NewsListPage>;
 
+  screenHooks();
   beforeEach(() => {
-    vi.useFakeTimers();
     vi.setSystemTime(new Date(2024, 2, 15, 9, 30));
     ({ store, feedback, http } = setUpScreen({
       session: { Token: 'tok-1', MemberCode: 'M0001', MemberCountry: 'MY' },
     }));
   });
 
-  afterEach(() => {
-    http.verify();
-    vi.useRealTimers();
-  });
-
-  async function advance(ms = 0): Promise<void> {
-    await vi.advanceTimersByTimeAsync(ms);
-    fixture.detectChanges();
-  }
+  const advance = (ms?: number) => advanceScreen(fixture, ms);
 
   /** Opens the screen and returns its first request, once the session has been read. */
   async function open(): Promise<TestRequest> {
-    fixture = TestBed.createComponent(NewsListPage);
-    fixture.detectChanges();
-    await advance();
+    fixture = await openScreen(NewsListPage);
     return http.expectOne(ALL_NEWS);
   }
 
@@ -185,7 +176,7 @@ describe('NewsListPage', () => {
     },
     {
       name: 'an HTTP error',
-      answer: (r) => r.flush('down', { status: 500, statusText: 'Server Error' }),
+      answer: (r) => failInTransport(r, 500, 'Server Error'),
       message: 'The Orva service answered with error 500. Please try again later.',
       feedback: ['error:The Orva service answered with error 500. Please try again later.'],
     },

@@ -4,7 +4,7 @@ import { AlertController } from '@ionic/angular/standalone';
 import { AuthService } from '../../../core/auth.service';
 import { DevicePreferences } from '../../../core/device-preferences';
 import { DEVICE_AUTHENTICATOR, DeviceAuthAvailability } from '../../../core/platform/device-auth';
-import { SessionStore, setUpScreen } from '../../../../testing/kit';
+import { SessionStore, consoleErrors, setUpScreen } from '../../../../testing/kit';
 import { LOCK_NOT_TURNED_ON, SettingsPage } from './settings.page';
 
 describe('SettingsPage', () => {
@@ -64,9 +64,12 @@ describe('SettingsPage', () => {
   });
 
   it('leaves the lock off and says so when the device does not confirm', async () => {
-    enrol.mockRejectedValue(new DOMException('cancelled', 'NotAllowedError'));
+    const refusal = new DOMException('cancelled', 'NotAllowedError');
+    enrol.mockRejectedValue(refusal);
+    const logged = consoleErrors();
     const root = await opened();
     await toggle(lockSwitch(root));
+    expect(logged).toHaveBeenCalledWith('The app lock was not turned on', refusal);
     expect(lockSwitch(root).checked).toBe(false);
     expect(root.querySelector('#lock-state')?.textContent?.trim()).toBe(LOCK_NOT_TURNED_ON);
     expect(store.data.has('Device.AppLock')).toBe(false);

@@ -5,7 +5,8 @@ import { AuthService } from '../../../core/auth.service';
 import { LoadingService } from '../../../core/loading.service';
 import { APP_STORE_OPENER } from '../../../core/platform/app-store';
 import { ToastService } from '../../../core/toast.service';
-import { setUpScreen } from '../../../../testing/kit';
+import { screenHooks, setUpScreen } from '../../../../testing/kit';
+import { prepareHome } from '../../home/home.routes';
 import { LoginPage } from './login.page';
 
 describe('LoginPage', () => {
@@ -17,8 +18,8 @@ describe('LoginPage', () => {
   let alertButtons: { text: string; role?: string; handler?: () => void }[];
   let store: { open: ReturnType<typeof vi.fn> };
 
+  screenHooks();
   beforeEach(() => {
-    vi.useFakeTimers();
     auth = { UserLogin: vi.fn(), removeData: vi.fn().mockResolvedValue('done!') };
     nav = { navigateForward: vi.fn().mockResolvedValue(true), navigateRoot: vi.fn().mockResolvedValue(true) };
     toast = { warning: vi.fn(), error: vi.fn() };
@@ -49,7 +50,8 @@ describe('LoginPage', () => {
     page = TestBed.runInInjectionContext(() => new LoginPage());
   });
 
-  afterEach(() => vi.useRealTimers());
+  // A successful sign-in asks for home's code; it arrives before the file's environment goes.
+  afterAll(() => prepareHome());
 
   function fill(username: string, password: string) {
     page.loginForm.setValue({ username, password });

@@ -8,6 +8,7 @@ import { isoLocal } from '../../../core/records';
 import { UNEXPECTED_REPLY } from '../../../core/toast.service';
 import { TransferHandOver, toQueryParams } from '../../../core/transfer-handover';
 import { Feedback, SessionStore, TEST_ENV as env, setUpScreen } from '../../../../testing/kit';
+import { advanceScreen, failInTransport, screenHooks } from '../../../../testing/kit';
 import { NO_PASSWORD, PAY_AGAIN, TransferConfirmComponent } from './transfer-confirm.component';
 import {
   BPOINT_TO_SSV_CONFIRM,
@@ -58,8 +59,8 @@ describe.each(TRANSFER_CONFIRM_KINDS)('TransferConfirmComponent ($listHeader, $s
   /** How the next alert is closed. */
   let alertRole: string;
 
+  screenHooks();
   beforeEach(() => {
-    vi.useFakeTimers();
     alerts = [];
     alertRole = 'confirm';
     nav = { navigateForward: vi.fn(async () => true), navigateRoot: vi.fn(async () => true) };
@@ -89,15 +90,7 @@ describe.each(TRANSFER_CONFIRM_KINDS)('TransferConfirmComponent ($listHeader, $s
     fixture.detectChanges();
   });
 
-  afterEach(() => {
-    http.verify();
-    vi.useRealTimers();
-  });
-
-  async function advance(ms = 0): Promise<void> {
-    await vi.advanceTimersByTimeAsync(ms);
-    fixture.detectChanges();
-  }
+  const advance = (ms?: number) => advanceScreen(fixture, ms);
 
   const screen = () => fixture.componentInstance;
   const text = () => (fixture.nativeElement as HTMLElement).textContent!.replace(/\s+/g, ' ');
@@ -204,7 +197,7 @@ describe.each(TRANSFER_CONFIRM_KINDS)('TransferConfirmComponent ($listHeader, $s
   it.each<[string, (r: TestRequest) => void, string]>([
     [
       'a transport failure',
-      (r) => r.flush('down', { status: 502, statusText: 'Bad Gateway' }),
+      (r) => failInTransport(r, 502, 'Bad Gateway'),
       'error:The Orva service answered with error 502. Please try again later.',
     ],
     ['a reply without a record', (r) => r.flush({ d: [] }), `error:${UNEXPECTED_REPLY}`],
@@ -353,12 +346,7 @@ describe.each(TRANSFER_CONFIRM_KINDS)('TransferConfirmComponent ($listHeader, $s
       `warning:${UNEXPECTED_REPLY}`,
       false,
     ],
-    [
-      'a transport failure',
-      (r) => r.error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' }),
-      `error:${UNREACHABLE}`,
-      true,
-    ],
+    ['a transport failure', (r) => failInTransport(r, 0, 'Unknown Error'), `error:${UNREACHABLE}`, true],
     ['a time-out', () => void vi.advanceTimersByTime(20000), 'error:Timeout has occurred', true],
     ['a reply without a record', (r) => r.flush({ d: [] }), `error:${UNEXPECTED_REPLY}`, true],
   ])(

@@ -1,12 +1,13 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { Component } from '@angular/core';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ComponentFixture } from '@angular/core/testing';
 import { ActivatedRoute, ParamMap, Params, convertToParamMap } from '@angular/router';
 import { NavController } from '@ionic/angular/standalone';
 import { BehaviorSubject } from 'rxjs';
 
 import { UNEXPECTED_REPLY } from '../../../core/toast.service';
 import { Feedback, SessionStore, TEST_ENV as env, setUpScreen } from '../../../../testing/kit';
+import { advanceScreen, failInTransport, openScreen, screenHooks } from '../../../../testing/kit';
 import { EntryText, TransferEntryComponent } from './transfer-entry.component';
 import {
   BPOINT_TRANSFER,
@@ -38,8 +39,8 @@ describe.each(TRANSFER_ENTRY_KINDS)('transfer entry: $title', (kind: TransferEnt
   });
   const conversion = kind.conversion !== undefined;
 
+  screenHooks();
   beforeEach(() => {
-    vi.useFakeTimers();
     navigateForward.mockClear();
     queryParams = new BehaviorSubject(convertToParamMap({}));
     ({ store, feedback, http } = setUpScreen({
@@ -58,23 +59,13 @@ describe.each(TRANSFER_ENTRY_KINDS)('transfer entry: $title', (kind: TransferEnt
     }));
   });
 
-  afterEach(() => {
-    http.verify();
-    vi.useRealTimers();
-  });
-
-  async function advance(ms = 0): Promise<void> {
-    await vi.advanceTimersByTimeAsync(ms);
-    fixture.detectChanges();
-  }
+  const advance = (ms?: number) => advanceScreen(fixture, ms);
 
   /** Opens the screen with these route parameters; a conversion gets this rate reply. */
   async function open(params: Params = {}, rate: unknown = 0.85): Promise<void> {
     queryParams.next(convertToParamMap(params));
-    fixture = TestBed.createComponent(HostPage);
+    fixture = await openScreen(HostPage);
     entry = fixture.debugElement.children[0]!.componentInstance as TransferEntryComponent;
-    fixture.detectChanges();
-    await advance();
     if (conversion) {
       const request = http.expectOne(RATE);
       expect(request.request.body).toBe('{}');
@@ -208,7 +199,7 @@ describe.each(TRANSFER_ENTRY_KINDS)('transfer entry: $title', (kind: TransferEnt
     await advance();
     void entry.GoToConfirm();
     await advance();
-    http.expectOne(LOOKUP).flush('down', { status: 503, statusText: 'Service Unavailable' });
+    failInTransport(http.expectOne(LOOKUP), 503, 'Service Unavailable');
     await advance(1000);
     expect(feedback.log.length).toBe(3);
     expect(feedback.log[2]).toMatch(/^error:.*503/);
@@ -268,8 +259,8 @@ describe('conversion entry', () => {
   let entry: TransferEntryComponent;
   const navigateForward = vi.fn(async () => true);
 
+  screenHooks();
   beforeEach(() => {
-    vi.useFakeTimers();
     navigateForward.mockClear();
     ({ feedback, http } = setUpScreen({
       session: { ...me, BPoint: 100, TransferSSVWalletID: 'SCAN-SSV', TransferBPointID: 'SCAN-BP' },
@@ -284,21 +275,11 @@ describe('conversion entry', () => {
     }));
   });
 
-  afterEach(() => {
-    http.verify();
-    vi.useRealTimers();
-  });
-
-  async function advance(ms = 0): Promise<void> {
-    await vi.advanceTimersByTimeAsync(ms);
-    fixture.detectChanges();
-  }
+  const advance = (ms?: number) => advanceScreen(fixture, ms);
 
   async function open(): Promise<TestRequest> {
-    fixture = TestBed.createComponent(HostPage);
+    fixture = await openScreen(HostPage);
     entry = fixture.debugElement.children[0]!.componentInstance as TransferEntryComponent;
-    fixture.detectChanges();
-    await advance();
     return http.expectOne(RATE);
   }
 
@@ -360,7 +341,7 @@ describe('conversion entry', () => {
   });
 
   it('a failed rate call empties the locked recipient at once, then closes any overlay and tells why', async () => {
-    (await open()).error(new ProgressEvent('error'));
+    failInTransport(await open(), 0, '');
     await advance();
     expect([entry.disabled_ToCode(), entry.transfer_ToCode.value, entry.transfer_rate()]).toEqual([
       true,

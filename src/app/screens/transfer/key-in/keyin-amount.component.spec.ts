@@ -1,8 +1,9 @@
 import { Type } from '@angular/core';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ComponentFixture } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/standalone';
 
 import { Feedback, SessionStore, setUpScreen } from '../../../../testing/kit';
+import { advanceScreen, openScreen, screenHooks } from '../../../../testing/kit';
 import { INVALID_AMOUNT } from '../../../core/amount';
 import { BpointKeyinAmountPage } from './bpoint-keyin-amount/bpoint-keyin-amount.page';
 import { SsvKeyinAmountPage } from './ssv-keyin-amount/ssv-keyin-amount.page';
@@ -25,8 +26,8 @@ describe('amount key-in screens', () => {
   let screen: KeyinAmountComponent;
   const navigateForward = vi.fn(async (route: string) => void feedback.log.push(`navigate:${route}`));
 
+  screenHooks();
   beforeEach(() => {
-    vi.useFakeTimers();
     navigateForward.mockClear();
     ({ store, feedback } = setUpScreen({
       session: { Token: 't', MemberCode: 'M0001', MemberID: '1', MemberName: 'Aisha' },
@@ -34,20 +35,12 @@ describe('amount key-in screens', () => {
     }));
   });
 
-  afterEach(() => vi.useRealTimers());
-
-  async function advance(ms = 0): Promise<void> {
-    await vi.advanceTimersByTimeAsync(ms);
-    fixture.detectChanges();
-  }
+  const advance = (ms?: number) => advanceScreen(fixture, ms);
 
   async function enter(kind: (typeof KEYIN_AMOUNT_KINDS)[number]): Promise<void> {
-    fixture = TestBed.createComponent(PAGES.get(kind)!);
-    fixture.detectChanges();
+    fixture = await openScreen(PAGES.get(kind)!, (page) => page.ionViewDidEnter());
     screen = fixture.debugElement.query((el) => el.componentInstance instanceof KeyinAmountComponent)
       .componentInstance as KeyinAmountComponent;
-    fixture.componentInstance.ionViewDidEnter();
-    await advance();
   }
 
   const page = () => fixture.nativeElement as HTMLElement;

@@ -5,6 +5,7 @@ import { NavController } from '@ionic/angular/standalone';
 
 import { Channel, EventService } from '../../../core/event.service';
 import { Feedback, SessionStore, TEST_ENV as env, setUpScreen } from '../../../../testing/kit';
+import { advanceScreen, failInTransport, screenHooks } from '../../../../testing/kit';
 import { NO_RECEIPT, TransferReceiptComponent } from './transfer-receipt.component';
 import {
   BPOINT_TRANSFER_RECEIPT,
@@ -53,16 +54,9 @@ describe.each(TRANSFER_RECEIPT_KINDS)('TransferReceiptComponent ($updateChannel)
     fixture.detectChanges();
   }
 
-  beforeEach(() => vi.useFakeTimers());
-  afterEach(() => {
-    http.verify();
-    vi.useRealTimers();
-  });
+  screenHooks();
 
-  async function advance(ms = 0): Promise<void> {
-    await vi.advanceTimersByTimeAsync(ms);
-    fixture.detectChanges();
-  }
+  const advance = (ms?: number) => advanceScreen(fixture, ms);
 
   async function billRequest(url = BILL): Promise<TestRequest> {
     await advance();
@@ -143,7 +137,7 @@ describe.each(TRANSFER_RECEIPT_KINDS)('TransferReceiptComponent ($updateChannel)
     ['an empty list', (r) => r.flush({ d: [] }), NO_RECEIPT],
     [
       'a transport failure',
-      (r) => r.flush('down', { status: 500, statusText: 'Server Error' }),
+      (r) => failInTransport(r, 500, 'Server Error'),
       'The Orva service answered with error 500. Please try again later.',
     ],
     ['a time-out', () => void vi.advanceTimersByTime(20000), 'Timeout has occurred'],

@@ -6,7 +6,7 @@ import { of } from 'rxjs';
 
 import type { PrepareResult, QrRead, QrScanner } from '../../../core/platform/qr-scanner';
 import { QR_SCANNER } from '../../../core/platform/qr-scanner';
-import { type Feedback, type SessionStore, setUpScreen } from '../../../../testing/kit';
+import { type Feedback, type SessionStore, screenHooks, setUpScreen } from '../../../../testing/kit';
 import { BpointScanToPayPage } from './bpoint-scan-to-pay/bpoint-scan-to-pay.page';
 import { SsvScanToPayPage } from './ssv-scan-to-pay/ssv-scan-to-pay.page';
 import { CAMERA_VIEW_CLASS, ScanToPayComponent } from './scan-to-pay.component';
@@ -122,8 +122,8 @@ describe.each(KINDS)('scanning screen: $name', (kind) => {
 
   const root = () => document.documentElement;
 
+  screenHooks();
   beforeEach(() => {
-    vi.useFakeTimers();
     log = [];
     scanner = new FakeScanner(log);
     ({ store, feedback } = setUpScreen({
@@ -159,7 +159,6 @@ describe.each(KINDS)('scanning screen: $name', (kind) => {
     root().classList.remove(CAMERA_VIEW_CLASS);
     document.body.style.backgroundColor = '';
     vi.restoreAllMocks();
-    vi.useRealTimers();
   });
 
   /** The page steps as Ionic runs them: on the page, which forwards them. */
