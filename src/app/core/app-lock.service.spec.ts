@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/standalone';
+import { AlertController } from '@app/ionic';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { SessionStore, consoleErrors, setUpScreen } from '../../testing/kit';

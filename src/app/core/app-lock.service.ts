@@ -1,5 +1,5 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular/standalone';
+import { AlertController } from '@app/ionic';
 
 import { AuthService } from './auth.service';
 import { DevicePreferences, LockDelay } from './device-preferences';

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { SwUpdate, VersionEvent } from '@angular/service-worker';
-import { ToastController } from '@ionic/angular/standalone';
+import { ToastController } from '@app/ionic';
 import { Subject } from 'rxjs';
 
 import { AppUpdateService } from './app-update.service';

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/standalone';
+import { NavController } from '@app/ionic';
 
 import { ApiService } from './api.service';
 import { AuthService } from './auth.service';

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { LoadingController } from '@ionic/angular/standalone';
+import { LoadingController } from '@app/ionic';
 
 import { LoadingService } from './loading.service';
 import { Timing } from './settings';

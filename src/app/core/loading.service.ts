@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { LoadingController, createAnimation } from '@ionic/angular/standalone';
-import type { Animation } from '@ionic/angular/standalone';
+import { LoadingController, createAnimation } from '@app/ionic';
+import type { Animation } from '@app/ionic';
 
 import { Timing } from './settings';
 

@@ -1,6 +1,6 @@
 import { DestroyRef, Injectable, inject } from '@angular/core';
 import { NavigationCancel, type NavigationBehaviorOptions, Router } from '@angular/router';
-import { Platform } from '@ionic/angular/standalone';
+import { Platform } from '@app/ionic';
 import { filter, take } from 'rxjs';
 
 /**

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { AlertController, LoadingController, NavController } from '@ionic/angular/standalone';
+import { AlertController, LoadingController, NavController } from '@app/ionic';
 
 import { ApiService } from '../../../core/api.service';
 import { EventService } from '../../../core/event.service';

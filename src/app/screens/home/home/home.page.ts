@@ -10,7 +10,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { Router, RouterLink } from '@angular/router';
-import { AlertController, IonRouterLinkWithHref, NavController } from '@ionic/angular/standalone';
+import { AlertController, IonRouterLinkWithHref, NavController } from '@app/ionic';
 import { addIcons } from 'ionicons';
 import {
   chevronForwardOutline,

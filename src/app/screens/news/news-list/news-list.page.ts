@@ -1,7 +1,7 @@
 import { DatePipe, formatDate } from '@angular/common';
 import { Component, LOCALE_ID, OnInit, inject, signal } from '@angular/core';
 import { RouterLink } from '@angular/router';
-import { IonRouterLinkWithHref, RefresherCustomEvent } from '@ionic/angular/standalone';
+import { IonRouterLinkWithHref, RefresherCustomEvent } from '@app/ionic';
 
 import { IonBackButton } from '../../../ionic/back-button';
 import { IonBadge } from '../../../ionic/badge';

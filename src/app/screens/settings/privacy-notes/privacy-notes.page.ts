@@ -1,5 +1,5 @@
 import { Component, inject } from '@angular/core';
-import { NavController } from '@ionic/angular/standalone';
+import { NavController } from '@app/ionic';
 
 import { IonBackButton } from '../../../ionic/back-button';
 import { IonButton } from '../../../ionic/button';

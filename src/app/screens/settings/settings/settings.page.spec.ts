@@ -1,5 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/standalone';
+import { AlertController } from '@app/ionic';
 
 import { AuthService } from '../../../core/auth.service';
 import { DevicePreferences } from '../../../core/device-preferences';

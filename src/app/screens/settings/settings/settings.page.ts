@@ -1,6 +1,6 @@
 import { Component, computed, inject, signal } from '@angular/core';
 import { RouterLink } from '@angular/router';
-import { IonRouterLinkWithHref } from '@ionic/angular/standalone';
+import { IonRouterLinkWithHref } from '@app/ionic';
 
 import { IonBackButton } from '../../../ionic/back-button';
 import { IonButtons } from '../../../ionic/buttons';

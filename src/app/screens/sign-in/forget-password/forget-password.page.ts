@@ -1,7 +1,7 @@
 import { Component, inject, signal } from '@angular/core';
 import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { RouterLink } from '@angular/router';
-import { IonRouterLinkWithHref } from '@ionic/angular/standalone';
+import { IonRouterLinkWithHref } from '@app/ionic';
 import { addIcons } from 'ionicons';
 import { callOutline, personOutline } from 'ionicons/icons';
 

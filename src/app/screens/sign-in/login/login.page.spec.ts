@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController, NavController } from '@ionic/angular/standalone';
+import { AlertController, NavController } from '@app/ionic';
 
 import { AuthService } from '../../../core/auth.service';
 import { LoadingService } from '../../../core/loading.service';

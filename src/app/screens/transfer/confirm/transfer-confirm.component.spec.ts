@@ -1,7 +1,7 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute } from '@angular/router';
-import { AlertController, AlertOptions, NavController } from '@ionic/angular/standalone';
+import { AlertController, AlertOptions, NavController } from '@app/ionic';
 
 import { UNREACHABLE } from '../../../core/api.service';
 import { isoLocal } from '../../../core/records';

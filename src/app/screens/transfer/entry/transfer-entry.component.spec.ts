@@ -2,7 +2,7 @@ import { HttpTestingController, TestRequest } from '@angular/common/http/testing
 import { Component } from '@angular/core';
 import { ComponentFixture } from '@angular/core/testing';
 import { ActivatedRoute, ParamMap, Params, convertToParamMap } from '@angular/router';
-import { NavController } from '@ionic/angular/standalone';
+import { NavController } from '@app/ionic';
 import { BehaviorSubject } from 'rxjs';
 
 import { UNEXPECTED_REPLY } from '../../../core/toast.service';

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute } from '@angular/router';
-import { NavController } from '@ionic/angular/standalone';
+import { NavController } from '@app/ionic';
 
 import { FailureHandOver, toQueryParams } from '../../../core/transfer-handover';
 import { setUpScreen } from '../../../../testing/kit';

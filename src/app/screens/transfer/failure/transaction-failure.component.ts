@@ -1,7 +1,7 @@
 import { formatDate } from '@angular/common';
 import { Component, LOCALE_ID, inject } from '@angular/core';
 import { ActivatedRoute, type NavigationBehaviorOptions } from '@angular/router';
-import { NavController } from '@ionic/angular/standalone';
+import { NavController } from '@app/ionic';
 import { addIcons } from 'ionicons';
 import { alertCircleOutline } from 'ionicons/icons';
 

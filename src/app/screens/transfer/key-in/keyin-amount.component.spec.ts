@@ -1,6 +1,6 @@
 import { Type } from '@angular/core';
 import { ComponentFixture } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/standalone';
+import { NavController } from '@app/ionic';
 
 import { Feedback, SessionStore, setUpScreen } from '../../../../testing/kit';
 import { advanceScreen, openScreen, screenHooks } from '../../../../testing/kit';

@@ -1,6 +1,6 @@
 import { Component, inject, signal } from '@angular/core';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
-import { NavController } from '@ionic/angular/standalone';
+import { NavController } from '@app/ionic';
 import { addIcons } from 'ionicons';
 import { search, storefrontOutline } from 'ionicons/icons';
 

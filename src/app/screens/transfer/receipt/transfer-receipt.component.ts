@@ -1,6 +1,6 @@
 import { Component, inject, signal } from '@angular/core';
 import { ActivatedRoute, type NavigationBehaviorOptions } from '@angular/router';
-import { NavController } from '@ionic/angular/standalone';
+import { NavController } from '@app/ionic';
 
 import { IonButton } from '../../../ionic/button';
 import { IonContent } from '../../../ionic/content';
