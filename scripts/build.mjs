@@ -64,9 +64,10 @@ if (output !== 'www' && existsSync(nested)) {
   rmSync(nested, { recursive: true, force: true });
 }
 
-// Two steps on Angular's output, each kept for its gain in the start-up benchmark (the login
-// screen takes input some 0.4 s later at 4× CPU on slow 4G without either): the first screens'
-// chunk lists go into index.html, and the start-up code is marked for eager compilation.
+// Two steps on Angular's output, each kept for its gain in the start-up benchmark (at 4× CPU on
+// slow 4G the login screen takes input 0.5–0.6 s later without the first one, 0.2–0.4 s later
+// without the second): the first screens' chunk lists go into index.html, and the start-up code
+// is marked for eager compilation.
 const statsFile = join(output, 'stats.json');
 const stats = JSON.parse(readFileSync(statsFile, 'utf8'));
 writeFirstScreenHints(output, stats);
