@@ -6,9 +6,8 @@
 //   APP_STORE_ID      the app's store identifier (default com.orva.quellmarsh)
 //   BUILD_OUTPUT      output folder              (default www)
 import { spawnSync } from 'node:child_process';
-import { createHash } from 'node:crypto';
 import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 
 import { contentSecurityPolicy, readBuildSettings, withPolicy } from './build-settings.mjs';
 import { addCompileHints } from './compile-hints.mjs';
@@ -65,23 +64,24 @@ if (output !== 'www' && existsSync(nested)) {
   rmSync(nested, { recursive: true, force: true });
 }
 
-// The first screens' chunk lists go into index.html and the start-up code is marked for eager
-// compilation; the service worker's table then needs the changed files' new hashes, or it would
-// refuse the files it caches.
+// Two steps on Angular's output, each kept for its gain in the start-up benchmark (at 4× CPU on
+// slow 4G the login screen takes input 0.5–0.6 s later without the first one, 0.2–0.4 s later
+// without the second): the first screens' chunk lists go into index.html, and the start-up code
+// is marked for eager compilation.
 const statsFile = join(output, 'stats.json');
 const stats = JSON.parse(readFileSync(statsFile, 'utf8'));
 writeFirstScreenHints(output, stats);
-const startUp = [...initialChunks(output, stats).files].filter((file) => file in stats.outputs);
-const changed = ['index.html', ...addCompileHints(output, startUp)];
-const ngsw = join(output, 'ngsw.json');
-if (existsSync(ngsw)) {
-  const table = JSON.parse(readFileSync(ngsw, 'utf8'));
-  for (const file of changed) {
-    if (!(`/${file}` in table.hashTable)) continue;
-    table.hashTable[`/${file}`] = createHash('sha1')
-      .update(readFileSync(join(output, file)))
-      .digest('hex');
-  }
-  writeFileSync(ngsw, `${JSON.stringify(table, null, 2)}\n`);
-}
+addCompileHints(
+  output,
+  [...initialChunks(output, stats).files].filter((file) => file in stats.outputs),
+);
 if (!keepStats) rmSync(statsFile);
+
+// The service worker's manifest is written again by Angular's own tool, so that it lists the
+// files as they now are (the worker refuses a file whose hash differs).
+const manifest = spawnSync(
+  join('node_modules', '.bin', 'ngsw-config'),
+  [relative(process.cwd(), output) || '.', 'ngsw-config.json'],
+  { stdio: 'inherit' },
+);
+if (manifest.status !== 0) process.exit(manifest.status ?? 1);

@@ -25,7 +25,8 @@ export const LATER_SCREEN_LIBRARIES = [
 export const SHELL_ELEMENTS = ['ion-app', 'ion-router-outlet'];
 
 /**
- * Initial JS + CSS (the files index.html loads and their static imports), gzip, in bytes. Angular's
- * own budget in angular.json holds the same line in raw bytes (about 3.3 raw bytes a gzip byte).
+ * Initial JS + CSS (the files index.html loads and their static imports), gzip, in bytes: the
+ * start-up budget, the only one (angular.json keeps Angular's per-component style budget alone).
+ * Gzip is what a phone downloads; raw bytes would move with minification details instead.
  */
 export const INITIAL_GZIP_BUDGET = 160 * 1024;

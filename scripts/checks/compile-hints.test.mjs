@@ -2,13 +2,13 @@ import assert from 'node:assert/strict';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { test } from 'node:test';
+import { onTestFinished, test } from 'vitest';
 
 import { COMPILE_HINT, addCompileHints } from '../compile-hints.mjs';
 
-test('the start-up files get the hint on their first line, and their maps move down by that line', (t) => {
+test('the start-up files get the hint on their first line, and their maps move down by that line', () => {
   const dir = mkdtempSync(join(tmpdir(), 'hints-'));
-  t.after(() => rmSync(dir, { recursive: true, force: true }));
+  onTestFinished(() => rmSync(dir, { recursive: true, force: true }));
   // main.js: two lines, the second from line 7 of app.ts; chunk.js carries the hint already.
   writeFileSync(join(dir, 'main.js'), 'var a=1;\nstart(a);\n');
   const map = { version: 3, sources: ['app.ts'], names: [], mappings: 'AAAA;AAMA' };

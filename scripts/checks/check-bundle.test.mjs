@@ -2,14 +2,14 @@ import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, test } from 'node:test';
+import { afterAll, test } from 'vitest';
 
 import { bundleFaults, laterScreenLibrary } from '../check-bundle.mjs';
 
 // A build in miniature: index.html loads main.js, which imports chunk-a.js statically and
 // lazy.js dynamically. The shell reaches Swiper and an Ionic card; the lazy screen uses qrcode.
 const dir = mkdtempSync(join(tmpdir(), 'bundle-check-'));
-after(() => rmSync(dir, { recursive: true, force: true }));
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
 writeFileSync(
   join(dir, 'index.html'),
   '<script src="main.js" type="module"></script><link href="styles.css">',

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
-import { test } from 'node:test';
+import { test } from 'vitest';
 import { runInNewContext } from 'node:vm';
 
 import { FIRST_SCREENS, firstScreenChunks, firstScreenTag } from '../first-screen.mjs';

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
-import { test } from 'node:test';
+import { test } from 'vitest';
 
 import { BASIC_POINTS, REST_POINTS, WEIGHTS, basicSubset, unicodeRange } from '../make-fonts.mjs';
 
