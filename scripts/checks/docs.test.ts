@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
@@ -103,5 +103,33 @@ describe('the settings tables', () => {
       .filter((row) => row.name !== undefined && row.name in EnvSchema.properties)
       .map((row) => `README.md:${row.line}: ${row.name}`);
     expect(repeated).toEqual([]);
+  });
+});
+
+describe('the README', () => {
+  it('names in its commands table every script of package.json, and nothing else that npm would run', () => {
+    const scripts = Object.keys(
+      (JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')) as { scripts: object }).scripts,
+    );
+    const named = (tables('README.md').get('Commands') ?? [])
+      .map((row) => codes(row.cells[0] ?? ''))
+      .filter((spans) => spans[0]?.startsWith('npm '))
+      .flatMap((spans) => spans.map((span) => span.replace(/^npm (run )?/, '')));
+    expect(named.sort()).toEqual(scripts.sort());
+  });
+
+  it('shows every picture in docs/screenshots/, and only those', () => {
+    const pictures = (folder: string): string[] =>
+      readdirSync(path.join(root, folder), { withFileTypes: true }).flatMap((entry) =>
+        entry.isDirectory()
+          ? pictures(`${folder}/${entry.name}`)
+          : entry.name.endsWith('.png')
+            ? [`${folder}/${entry.name}`]
+            : [],
+      );
+    const shown = [...readFileSync(path.join(root, 'README.md'), 'utf8').matchAll(/<img src="([^"]+)"/g)].map(
+      (match) => match[1],
+    );
+    expect(shown.sort()).toEqual(pictures('docs/screenshots').sort());
   });
 });
