@@ -6,8 +6,8 @@ import { describe, expect, it } from 'vitest';
 import { EnvSchema } from '../../server/src/settings.js';
 import { BUILD_VARIABLES } from '../build-settings.mjs';
 
-// The settings tables are the one place a newcomer learns what can be set and what it is without
-// setting it, so they are held to the code: every variable the code reads is a row, every row is a
+// The settings tables are where a newcomer learns what can be set and what each setting is when
+// left unset, so they are held to the code: every variable the code reads is a row, every row is a
 // variable the code reads, and each row's default is the code's.
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
@@ -22,10 +22,12 @@ function tables(file: string): Map<string, Row[]> {
   const lines = readFileSync(path.join(root, file), 'utf8').split('\n');
   const found = new Map<string, Row[]>();
   let section = '';
+  let inCode = false;
   let rowInTable = 0;
   lines.forEach((text, index) => {
-    if (text.startsWith('#')) section = text.replace(/^#+\s*/, '');
-    if (!text.startsWith('|')) {
+    if (text.startsWith('```')) inCode = !inCode;
+    if (!inCode && text.startsWith('#')) section = text.replace(/^#+\s*/, '');
+    if (inCode || !text.startsWith('|')) {
       rowInTable = 0;
       return;
     }
@@ -69,7 +71,7 @@ function expectTableToMatch(file: string, section: string, expected: Record<stri
   );
   for (const row of rows) {
     expect(codes(row.cells[1] ?? '')[0], `${file}:${row.line}: the default of ${row.name}`).toBe(
-      expected[row.name!],
+      expected[row.name ?? ''],
     );
   }
 }
