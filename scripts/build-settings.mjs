@@ -6,6 +6,17 @@ import { DEV_SERVICE_ORIGIN } from '../server/src/dev-service.mjs';
 export const DEV_ORIGIN = DEV_SERVICE_ORIGIN;
 export const DEFAULT_STORE_ID = 'com.orva.quellmarsh';
 
+/**
+ * The environment variables the build reads, each with its default; an empty value counts as
+ * unset. NEWS_IMG_ORIGIN has no default of its own: it follows API_ORIGIN (`sameAs`).
+ */
+export const BUILD_VARIABLES = Object.freeze({
+  API_ORIGIN: { default: DEV_ORIGIN },
+  NEWS_IMG_ORIGIN: { sameAs: 'API_ORIGIN' },
+  APP_STORE_ID: { default: DEFAULT_STORE_ID },
+  BUILD_OUTPUT: { default: 'www' },
+});
+
 /** True for a host name that always means this machine. */
 export function isLoopback(hostname) {
   const host = hostname.replace(/^\[|\]$/g, '').toLowerCase();
@@ -37,15 +48,16 @@ export function readOrigin(name, value) {
 
 /** Every build setting, or an error naming the one that is wrong. */
 export function readBuildSettings(env) {
-  const apiOrigin = readOrigin('API_ORIGIN', env.API_ORIGIN || DEV_ORIGIN);
+  const value = (name) => env[name] || BUILD_VARIABLES[name].default;
+  const apiOrigin = readOrigin('API_ORIGIN', value('API_ORIGIN'));
   const newsOrigin = readOrigin('NEWS_IMG_ORIGIN', env.NEWS_IMG_ORIGIN || apiOrigin);
-  const storeId = env.APP_STORE_ID || DEFAULT_STORE_ID;
+  const storeId = value('APP_STORE_ID');
   if (!/^[a-zA-Z][\w]*(\.[a-zA-Z][\w]*)+$/.test(storeId)) {
     throw new Error(
       `APP_STORE_ID must be a reverse-domain identifier such as ${DEFAULT_STORE_ID}, got "${storeId}"`,
     );
   }
-  return { apiOrigin, newsOrigin, storeId, output: env.BUILD_OUTPUT || 'www' };
+  return { apiOrigin, newsOrigin, storeId, output: value('BUILD_OUTPUT') };
 }
 
 /**
