@@ -118,11 +118,14 @@ export class LockCoverComponent {
  * Puts the cover on the page, beside the app, and starts the lock's watch on the app's comings and
  * goings; the shell's background duties call it once.
  */
-export function startAppLock(injector: EnvironmentInjector): Promise<void> {
+export async function startAppLock(injector: EnvironmentInjector): Promise<void> {
   const doc = injector.get(DOCUMENT);
   const host = doc.createElement('app-lock-cover');
   doc.body.appendChild(host);
   const cover = createComponent(LockCoverComponent, { environmentInjector: injector, hostElement: host });
   injector.get(ApplicationRef).attachView(cover.hostView);
-  return injector.get(AppLockService).start();
+  await injector.get(AppLockService).start();
+  // The caller shows the app next: the cover must be drawn by then, not at the next change
+  // detection, or a quick refusal would leave the app on view for a frame.
+  cover.changeDetectorRef.detectChanges();
 }
