@@ -15,7 +15,7 @@ function serverLayers(layers) {
 }
 
 // The app's layers (docs/architecture.md, "The app"): what each folder of src/app may import of
-// ours. The tests may reach any layer, so the spec files keep only the rule on Ionic's entry points.
+// ours. The tests may reach any layer, so the test files keep only the rule on Ionic's entry points.
 const SPECS = ['**/*.spec.ts'];
 const SUBSYSTEMS = readdirSync('src/app/screens', { withFileTypes: true })
   .filter((entry) => entry.isDirectory())

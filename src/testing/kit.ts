@@ -145,7 +145,7 @@ export function setUpScreen(options: { session?: Session; providers?: Provider[]
 /**
  * The hooks every screen spec shares, for the tests of the `describe` it is called in: fake timers
  * during each test, and after it no request to the member service left unanswered and real timers
- * back. Call it before the spec's own `beforeEach`, which may then set the fake clock.
+ * back. Call it before the test file's own `beforeEach`, which may then set the fake clock.
  */
 export function screenHooks(): void {
   beforeEach(() => void vi.useFakeTimers());
