@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { type Route, Router } from '@angular/router';
 import { firstValueFrom, of } from 'rxjs';
 
-import { AfterFirstScreenPreloading, HOME_SETTLE_MS, callStarted, firstScreenShown } from './first-screen';
+import { AfterFirstScreenPreloading, CallsInFlight, HOME_SETTLE_MS, firstScreenShown } from './first-screen';
 import { signedInGuard } from './signed-in.guard';
 
 describe('AfterFirstScreenPreloading', () => {
@@ -32,7 +32,8 @@ describe('AfterFirstScreenPreloading', () => {
       firstScreenShown();
       TestBed.configureTestingModule({ providers: [{ provide: Router, useValue: { url: '/home' } }] });
       const strategy = TestBed.inject(AfterFirstScreenPreloading);
-      const [first, second] = [callStarted(), callStarted()];
+      const calls = TestBed.inject(CallsInFlight);
+      const [first, second] = [calls.started(), calls.started()];
       const load = vi.fn(() => of('loaded'));
       const fetched = firstValueFrom(strategy.preload(confirm, load));
       first();

@@ -31,40 +31,43 @@ function idle(timeout: number): Promise<void> {
  * out of their way: evaluating a screen's chunk is a long task on a slow phone, and one that lands
  * as a reply comes in delays what the member sees.
  */
-let callsInFlight = 0;
-let quietWaiters: (() => void)[] = [];
+@Injectable({ providedIn: 'root' })
+export class CallsInFlight {
+  private count = 0;
+  private quietWaiters: (() => void)[] = [];
 
-/** Counts one call as in flight; the function it returns ends it (once). */
-export function callStarted(): () => void {
-  callsInFlight++;
-  let ended = false;
-  return () => {
-    if (ended) return;
-    ended = true;
-    if (--callsInFlight > 0) return;
-    const waiters = quietWaiters;
-    quietWaiters = [];
-    waiters.forEach((resolve) => resolve());
-  };
+  /** Counts one call as in flight; the function it returns ends it (once). */
+  started(): () => void {
+    this.count++;
+    let ended = false;
+    return () => {
+      if (ended) return;
+      ended = true;
+      if (--this.count > 0) return;
+      const waiters = this.quietWaiters;
+      this.quietWaiters = [];
+      waiters.forEach((resolve) => resolve());
+    };
+  }
+
+  /** An idle moment with no call in flight (idle moments come while a reply is on its way, too). */
+  async spareMoment(timeout: number): Promise<void> {
+    do {
+      await this.quiet();
+      await idle(timeout);
+    } while (this.count > 0);
+  }
+
+  /** Resolves once no call is in flight. */
+  private quiet(): Promise<void> {
+    return this.count === 0 ? Promise.resolve() : new Promise((resolve) => this.quietWaiters.push(resolve));
+  }
 }
 
 /** Calls `fn` once the next frame has been painted. */
 export function afterNextPaint(fn: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(fn));
   else setTimeout(fn);
-}
-
-/** Resolves once no call is in flight. */
-function quiet(): Promise<void> {
-  return callsInFlight === 0 ? Promise.resolve() : new Promise((resolve) => quietWaiters.push(resolve));
-}
-
-/** An idle moment with no call in flight (idle moments come while a reply is on its way, too). */
-async function spareMoment(timeout: number): Promise<void> {
-  do {
-    await quiet();
-    await idle(timeout);
-  } while (callsInFlight > 0);
 }
 
 /** Resolves once the first screen is on view and the browser has a moment to spare. */
@@ -92,6 +95,7 @@ export interface PreloadRouteData {
 @Injectable({ providedIn: 'root' })
 export class AfterFirstScreenPreloading implements PreloadingStrategy {
   private readonly injector = inject(Injector);
+  private readonly calls = inject(CallsInFlight);
   /** The signed-in screens are fetched one at a time, each in an idle moment of its own. */
   private queue: Promise<unknown> | null = null;
 
@@ -104,7 +108,7 @@ export class AfterFirstScreenPreloading implements PreloadingStrategy {
     if (!atHome || !signedInScreen) return of(null);
     this.queue ??= new Promise((resolve) => setTimeout(resolve, HOME_SETTLE_MS));
     const turn = this.queue
-      .then(() => spareMoment(2000))
+      .then(() => this.calls.spareMoment(2000))
       .then(() => firstValueFrom(load(), { defaultValue: null }));
     this.queue = turn.catch(() => undefined);
     return from(turn.catch(() => null));

@@ -1,7 +1,7 @@
 import { Injectable, WritableSignal, inject } from '@angular/core';
 
 import type { Reply } from './api.service';
-import { afterNextPaint, callStarted } from './first-screen';
+import { CallsInFlight, afterNextPaint } from './first-screen';
 import { LoadingService } from './loading.service';
 import { Timing, pause } from './settings';
 import { ReplyOutcome, ReplyShape, classifyReply } from './reply-outcome';
@@ -42,6 +42,7 @@ export interface CallPlan<O> {
 @Injectable({ providedIn: 'root' })
 export class ReplyFlow {
   private readonly loading = inject(LoadingService);
+  private readonly calls = inject(CallsInFlight);
 
   /** Calls the member service and classifies its reply. */
   reply<M extends string = never>(
@@ -54,7 +55,7 @@ export class ReplyFlow {
 
   /** Runs any piece of work that yields an outcome, such as a sign-in, the same way. */
   async run<O>(work: () => Promise<O>, plan: CallPlan<O>): Promise<void> {
-    const ended = callStarted();
+    const ended = this.calls.started();
     plan.busy?.set(true);
     if (plan.overlay !== undefined) void this.loading.LoadingIcon(plan.overlay);
     try {
