@@ -11,6 +11,11 @@
 //   "View"           the statement's loading overlay gone, rows shown
 // Then a soak: 30 transfers from home to receipt and back, heap (after a garbage collection) and
 // DOM nodes counted after each ten; it takes half a second over each password, as a member would.
+// The app is opened under a name of its own (mapped to 127.0.0.1, and treated as a secure origin
+// like the https address members use), not as 127.0.0.1: on a loopback address Angular's service
+// worker, once it takes over the page, fetches the whole app one file after another before it
+// serves any request of the page, so a session whose sign-in met that download waited 1–2 s for
+// the overlay's and home's code. On any other origin it downloads the app later, in an idle moment.
 // Settings: BENCH_APP_PORT, BENCH_SERVICE_PORT, BENCH_TAP_RUNS, BENCH_SOAK_CYCLES. Loopback only.
 /* global document, requestAnimationFrame, window */
 import { rmSync } from 'node:fs';
@@ -26,6 +31,12 @@ const SOAK_CYCLES = Number(process.env.BENCH_SOAK_CYCLES || 30);
 const CPU_SLOWDOWN = 4;
 const RECIPIENT = 'demo2';
 const dir = 'www-bench-taps';
+const APP_ORIGIN = `http://orva-bench.test:${PORT}`;
+const BROWSER_ARGS = [
+  ...CHROMIUM_ARGS,
+  `--host-resolver-rules=MAP orva-bench.test 127.0.0.1`,
+  `--unsafely-treat-insecure-origin-as-secure=${APP_ORIGIN}`,
+];
 
 /** Each tap: what is tapped, which calls are on its way, the screen's pause, the target. */
 const TAPS = {
@@ -115,7 +126,7 @@ async function session(browser, { throttle }) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   if (throttle) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  await page.goto(`http://127.0.0.1:${PORT}/`);
+  await page.goto(`${APP_ORIGIN}/`);
   await page.locator('input[placeholder="Username"]').fill(DEMO.username);
   await page.locator('input[placeholder="Password"]').fill(DEMO.password);
   return { context, page, cdp };
@@ -224,14 +235,14 @@ const executablePath = requireChromium();
 buildApp(dir, { API_ORIGIN: SERVICE_ORIGIN, NEWS_IMG_ORIGIN: SERVICE_ORIGIN }, { quiet: true });
 const server = await serveApp(dir, PORT);
 // Thirty-five look-ups of one recipient within minutes: above the service's default limits.
-const stopService = await startService(`http://127.0.0.1:${PORT}`, {
+const stopService = await startService(APP_ORIGIN, {
   RATE_LIMIT_PER_USERNAME: '1000',
   RATE_LIMIT_PER_ADDRESS: '10000',
 });
 const runs = [];
 let marks = [];
 try {
-  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+  const browser = await chromium.launch({ executablePath, args: BROWSER_ARGS });
   try {
     for (let i = 0; i < RUNS; i++) {
       process.stderr.write(`\rtimed session ${i + 1}/${RUNS}`);

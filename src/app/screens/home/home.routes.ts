@@ -18,8 +18,23 @@ export const HOME_ROUTES: Routes = [
 
 /**
  * What the home screen needs the moment it is created, asked for while a successful sign-in
- * pauses: its code (usually there already) and the slide view's element with its modules.
+ * pauses: its code (usually there already), the slide view's element with its modules, and the
+ * font's weight of the balances.
  */
 export function prepareHome(): Promise<unknown> {
-  return Promise.all([import('./home/home.module'), import('./home/slides').then((m) => m.loadSlides())]);
+  return Promise.all([
+    import('./home/home.module'),
+    import('./home/slides').then((m) => m.loadSlides()),
+    loadBalanceFont(),
+  ]);
+}
+
+/**
+ * The balances' weight of the font, which the login screen does not use: fetched before home
+ * draws them, so they appear in it at once instead of in the fallback font swapped a moment
+ * later. A face that cannot be fetched leaves the fallback, as the style sheet would.
+ */
+function loadBalanceFont(): Promise<unknown> {
+  const fonts = typeof document === 'undefined' ? undefined : document.fonts;
+  return fonts ? fonts.load('800 1em Nunito', 'RM 0.00').catch(() => undefined) : Promise.resolve();
 }

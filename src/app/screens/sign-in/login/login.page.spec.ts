@@ -86,6 +86,25 @@ describe('LoginPage', () => {
     ]);
   });
 
+  it('keeps the password until a successful sign-in has left the screen, then clears it', async () => {
+    fill('demo', 'pw');
+    page.ionViewDidLeave(); // leaving for another screen (the recovery one) keeps what was typed
+    expect(page.loginForm.getRawValue()).toEqual({ username: 'demo', password: 'pw' });
+
+    auth.UserLogin.mockResolvedValue('success');
+    const signIn = page.UserSignIn();
+    await vi.advanceTimersByTimeAsync(1000);
+    await signIn;
+    expect(nav.navigateForward).toHaveBeenCalledWith('home');
+    expect(page.loginForm.getRawValue()).toEqual({ username: 'demo', password: 'pw' });
+    page.ionViewDidLeave();
+    expect(page.loginForm.getRawValue()).toEqual({ username: 'demo', password: '' });
+
+    fill('demo', 'typed again');
+    page.ionViewDidLeave();
+    expect(page.loginForm.getRawValue().password).toBe('typed again');
+  });
+
   const failures: [string, () => Promise<string>, 'warning' | 'error', string][] = [
     [
       'a refusal text',

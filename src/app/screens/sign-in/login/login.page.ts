@@ -55,6 +55,8 @@ export class LoginPage {
   language = '';
   /** True from submit until the outcome is shown: the form cannot be sent twice meanwhile. */
   readonly busy = signal(false);
+  /** Set by a successful sign-in: the password is cleared once the screen has gone from view. */
+  private signedIn = false;
 
   token = '';
   memberCode = '';
@@ -105,11 +107,21 @@ export class LoginPage {
         if (typeof outcome !== 'string') return this.toast.error(outcome.message);
         if (outcome === 'false-version') return this.alertLatestVersion();
         if (outcome !== 'success') return this.toast.warning(outcome);
-        // The password has done its job; a login screen shown again after sign-out starts without it.
-        this.loginForm.controls.password.reset();
+        this.signedIn = true;
         return this.navCtrl.navigateForward('home');
       },
     });
+  }
+
+  /**
+   * The password has done its job once a sign-in has succeeded; a login screen shown again after
+   * sign-out starts without it. It is cleared when the screen has gone from view rather than on
+   * the way home, where redrawing the field would hold back the home screen.
+   */
+  ionViewDidLeave(): void {
+    if (!this.signedIn) return;
+    this.signedIn = false;
+    this.loginForm.controls.password.reset();
   }
 
   async alertLatestVersion(): Promise<void> {
