@@ -1,7 +1,9 @@
 // Start-up benchmark: the wallet's production build against a bare Ionic Angular page of the same
-// versions (bench/bare: one lazy page with a card), both served here with gzip and measured in one
-// run in headless Chromium with a phone profile (Lighthouse's mobile emulation: Moto G Power
-// screen, 4× CPU slowdown, slow 4G).
+// versions (bench/bare: one lazy page with a card), both served here the same way and measured in
+// one run in headless Chromium with a phone profile (Lighthouse's mobile emulation: Moto G Power
+// screen, 4× CPU slowdown, slow 4G). The server compresses as a static web host does for a
+// browser that asks for it: Brotli (files compressed once, at the highest quality, before any
+// load), else gzip.
 //   - initial JS + CSS: the files index.html loads and their static imports, gzip
 //   - cold loads (fresh browser context each): first contentful paint, time until the first screen
 //     takes input (the wallet: the login form accepts typing; the bare page: its card is drawn),
@@ -16,10 +18,10 @@
 // (the member service), BENCH_LOADS, BENCH_LIGHTHOUSE_RUNS. Only loopback is used.
 /* global document, PerformanceObserver */
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
@@ -118,9 +120,34 @@ const TYPES = {
 };
 const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.txt']);
 
-/** A static server for a build as a phone would get it from a web host: gzip, SPA fallback. */
+/** The encodings the server offers, best first, each with its compression of a file. */
+const ENCODINGS = [
+  {
+    name: 'br',
+    compress: (raw) =>
+      brotliCompressSync(raw, {
+        params: {
+          [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
+          [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length,
+        },
+      }),
+  },
+  { name: 'gzip', compress: (raw) => gzipSync(raw, { level: 9 }) },
+];
+
+/**
+ * A static server for a build as a phone would get it from a web host: every compressible file
+ * compressed ahead (so no load waits on the compressor), the best encoding the browser accepts,
+ * SPA fallback.
+ */
 function serve(dir, port) {
-  const cache = new Map();
+  const compressed = new Map();
+  for (const name of readdirSync(dir, { recursive: true })) {
+    const file = join(dir, name);
+    if (!COMPRESSIBLE.has(extname(file)) || !statSync(file).isFile()) continue;
+    const raw = readFileSync(file);
+    compressed.set(file, new Map(ENCODINGS.map((e) => [e.name, e.compress(raw)])));
+  }
   const server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     let file = normalize(join(dir, path));
@@ -128,18 +155,17 @@ function serve(dir, port) {
       file = join(dir, 'index.html');
     }
     const ext = extname(file);
-    const gzip = COMPRESSIBLE.has(ext) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
-    const key = `${file}|${gzip}`;
-    if (!cache.has(key)) {
-      const raw = readFileSync(file);
-      cache.set(key, gzip ? gzipSync(raw, { level: 6 }) : raw);
-    }
+    const accepted = String(req.headers['accept-encoding'] ?? '');
+    const encoding = compressed.has(file)
+      ? ENCODINGS.find((e) => new RegExp(`\\b${e.name}\\b`).test(accepted))
+      : undefined;
     res.writeHead(200, {
       'content-type': TYPES[ext] ?? 'application/octet-stream',
       'cache-control': ext === '.html' ? 'no-cache' : 'public, max-age=31536000, immutable',
-      ...(gzip ? { 'content-encoding': 'gzip', vary: 'accept-encoding' } : {}),
+      ...(compressed.has(file) ? { vary: 'accept-encoding' } : {}),
+      ...(encoding ? { 'content-encoding': encoding.name } : {}),
     });
-    res.end(cache.get(key));
+    res.end(encoding ? compressed.get(file).get(encoding.name) : readFileSync(file));
   });
   return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));
 }
