@@ -7,11 +7,13 @@
 // ionicons' `ionicons/icons` is one module holding every icon, and the build keeps a module whole:
 // every icon any screen imports from it would travel with the first screen's code. A screen that
 // opens first imports its icons from these modules instead; the others import from ionicons.
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 import * as ionicons from 'ionicons/icons';
 import prettier from 'prettier';
+
+import { differingFiles } from './written-files.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 export const ICON_DIR = `${ROOT}src/app/ionic/icons/`;
@@ -54,17 +56,7 @@ export async function iconFiles() {
 
 /** The icon modules whose file differs from what the script would write. */
 export async function staleIcons() {
-  const stale = [];
-  for (const [file, text] of await iconFiles()) {
-    let current = null;
-    try {
-      current = readFileSync(file, 'utf8');
-    } catch {
-      // missing: stale
-    }
-    if (current !== text) stale.push(file.slice(ROOT.length));
-  }
-  return stale;
+  return differingFiles(await iconFiles());
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
