@@ -1,7 +1,10 @@
 // Start-up benchmark: the wallet's production build against a bare Ionic Angular page of the same
-// versions (bench/bare: one lazy page with a card), both served here with gzip and measured in one
-// run in headless Chromium with a phone profile (Lighthouse's mobile emulation: Moto G Power
-// screen, 4× CPU slowdown, slow 4G).
+// versions (bench/bare: one lazy page with a card), both served here the same way and measured in
+// one run in headless Chromium with a phone profile (Lighthouse's mobile emulation: Moto G Power
+// screen, 4× CPU slowdown, slow 4G). The server works as a static web host does: HTTPS with
+// HTTP/2 (a certificate for 127.0.0.1 made here with openssl for the run, which the browser is
+// told to accept), and Brotli for a browser that accepts it (files compressed once, at the highest
+// quality, before any load), else gzip.
 //   - initial JS + CSS: the files index.html loads and their static imports, gzip
 //   - cold loads (fresh browser context each): first contentful paint, time until the first screen
 //     takes input (the wallet: the login form accepts typing; the bare page: its card is drawn),
@@ -16,10 +19,11 @@
 // (the member service), BENCH_LOADS, BENCH_LIGHTHOUSE_RUNS. Only loopback is used.
 /* global document, PerformanceObserver */
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { createSecureServer } from 'node:http2';
+import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
@@ -118,28 +122,75 @@ const TYPES = {
 };
 const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.txt']);
 
-/** A static server for a build as a phone would get it from a web host: gzip, SPA fallback. */
-function serve(dir, port) {
-  const cache = new Map();
-  const server = createServer((req, res) => {
+/** A key and a self-signed certificate for 127.0.0.1, made with openssl for this run only. */
+function loopbackCertificate() {
+  const dir = mkdtempSync(join(tmpdir(), 'bench-tls-'));
+  const [key, cert] = [join(dir, 'key.pem'), join(dir, 'cert.pem')];
+  const made = spawnSync(
+    'openssl',
+    ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-days', '1', '-keyout', key, '-out', cert].concat([
+      '-subj',
+      '/CN=127.0.0.1',
+      '-addext',
+      'subjectAltName=IP:127.0.0.1',
+    ]),
+    { stdio: 'ignore' },
+  );
+  if (made.status !== 0) {
+    console.error('The start-up benchmark serves over HTTPS and needs openssl (apt-get install openssl).');
+    process.exit(1);
+  }
+  const tls = { key: readFileSync(key), cert: readFileSync(cert) };
+  rmSync(dir, { recursive: true, force: true });
+  return tls;
+}
+
+/** The encodings the server offers, best first, each with its compression of a file. */
+const ENCODINGS = [
+  {
+    name: 'br',
+    compress: (raw) =>
+      brotliCompressSync(raw, {
+        params: {
+          [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
+          [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length,
+        },
+      }),
+  },
+  { name: 'gzip', compress: (raw) => gzipSync(raw, { level: 9 }) },
+];
+
+/**
+ * A static server for a build as a phone would get it from a web host: HTTPS with HTTP/2, every
+ * compressible file compressed ahead (so no load waits on the compressor), the best encoding the
+ * browser accepts, SPA fallback.
+ */
+function serve(dir, port, tls) {
+  const compressed = new Map();
+  for (const name of readdirSync(dir, { recursive: true })) {
+    const file = join(dir, name);
+    if (!COMPRESSIBLE.has(extname(file)) || !statSync(file).isFile()) continue;
+    const raw = readFileSync(file);
+    compressed.set(file, new Map(ENCODINGS.map((e) => [e.name, e.compress(raw)])));
+  }
+  const server = createSecureServer({ ...tls, allowHTTP1: true }, (req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     let file = normalize(join(dir, path));
     if (!file.startsWith(normalize(dir)) || !existsSync(file) || statSync(file).isDirectory()) {
       file = join(dir, 'index.html');
     }
     const ext = extname(file);
-    const gzip = COMPRESSIBLE.has(ext) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
-    const key = `${file}|${gzip}`;
-    if (!cache.has(key)) {
-      const raw = readFileSync(file);
-      cache.set(key, gzip ? gzipSync(raw, { level: 6 }) : raw);
-    }
+    const accepted = String(req.headers['accept-encoding'] ?? '');
+    const encoding = compressed.has(file)
+      ? ENCODINGS.find((e) => new RegExp(`\\b${e.name}\\b`).test(accepted))
+      : undefined;
     res.writeHead(200, {
       'content-type': TYPES[ext] ?? 'application/octet-stream',
       'cache-control': ext === '.html' ? 'no-cache' : 'public, max-age=31536000, immutable',
-      ...(gzip ? { 'content-encoding': 'gzip', vary: 'accept-encoding' } : {}),
+      ...(compressed.has(file) ? { vary: 'accept-encoding' } : {}),
+      ...(encoding ? { 'content-encoding': encoding.name } : {}),
     });
-    res.end(cache.get(key));
+    res.end(encoding ? compressed.get(file).get(encoding.name) : readFileSync(file));
   });
   return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));
 }
@@ -151,6 +202,8 @@ async function phonePage(browser) {
     deviceScaleFactor: PHONE.deviceScaleFactor,
     isMobile: true,
     hasTouch: true,
+    // The run's own certificate for 127.0.0.1.
+    ignoreHTTPSErrors: true,
   });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -165,7 +218,7 @@ async function coldLoad(browser, target) {
   const { context, page, cdp } = await phonePage(browser);
   let bytes = 0;
   cdp.on('Network.loadingFinished', (e) => (bytes += e.encodedDataLength));
-  await page.goto(`http://127.0.0.1:${target.port}/`, { waitUntil: 'commit' });
+  await page.goto(`https://127.0.0.1:${target.port}/`, { waitUntil: 'commit' });
   const usable = await target.ready(page);
   const bytesUntilUsable = bytes;
   // The paint entry can be queued a frame after the screen is usable.
@@ -186,7 +239,7 @@ async function coldLoad(browser, target) {
 /** One sign-in from a cold login screen: the "Sign in" tap until both balances are shown. */
 async function signInToBalances(browser, target) {
   const { context, page } = await phonePage(browser);
-  await page.goto(`http://127.0.0.1:${target.port}/`);
+  await page.goto(`https://127.0.0.1:${target.port}/`);
   await target.ready(page);
   await page.locator('input[placeholder="Username"]').fill(DEMO.username);
   await page.locator('input[placeholder="Password"]').fill(DEMO.password);
@@ -210,13 +263,13 @@ async function signInToBalances(browser, target) {
 async function lighthouseRuns(target) {
   const chrome = await chromeLauncher.launch({
     chromePath: executablePath,
-    chromeFlags: ['--headless=new', '--no-sandbox', ...CHROMIUM_ARGS],
+    chromeFlags: ['--headless=new', '--no-sandbox', '--ignore-certificate-errors', ...CHROMIUM_ARGS],
   });
   const runs = [];
   try {
     for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
       const result = await lighthouse(
-        `http://127.0.0.1:${target.port}/`,
+        `https://127.0.0.1:${target.port}/`,
         { port: chrome.port, output: 'json', logLevel: 'error' },
         {
           extends: 'lighthouse:default',
@@ -247,12 +300,13 @@ async function lighthouseRuns(target) {
 
 const results = [];
 const servers = [];
+const tls = loopbackCertificate();
 try {
   for (const target of targets) {
     target.build(target.dir);
     const stats = JSON.parse(readFileSync(join(target.dir, 'stats.json'), 'utf8'));
     target.initial = initialChunks(target.dir, stats);
-    servers.push(await serve(target.dir, target.port));
+    servers.push(await serve(target.dir, target.port, tls));
   }
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   try {
@@ -261,7 +315,7 @@ try {
     for (let i = 0; i < LOADS; i++)
       for (const target of targets) loads.get(target).push(await coldLoad(browser, target));
     for (const target of targets) target.loads = loads.get(target);
-    const stopService = await startService(`http://127.0.0.1:${PORT}`);
+    const stopService = await startService(`https://127.0.0.1:${PORT}`);
     try {
       const wallet = targets[1];
       wallet.signIns = [];
@@ -307,7 +361,9 @@ const rows = [
   ['Lighthouse total blocking time', (r) => ms(r.tbt)],
   ['Lighthouse accessibility', (r) => String(r.accessibility)],
 ];
-console.log('\nApp start-up (production builds, gzip, headless Chromium, phone profile, loopback)');
+console.log(
+  '\nApp start-up (production builds, Brotli over HTTP/2, headless Chromium, phone profile, loopback)',
+);
 console.log(`  ${''.padEnd(44)}${bare.name.padEnd(34)}${app.name}`);
 for (const [label, cell] of rows) console.log(`  ${label.padEnd(44)}${cell(bare).padEnd(34)}${cell(app)}`);
 console.log(`  ${'takes input, wallet / bare page'.padEnd(44)}${(app.usable / bare.usable).toFixed(2)} ×`);

@@ -84,6 +84,14 @@ export function contentSecurityPolicy({ apiOrigin, newsOrigin }) {
   ].join('; ');
 }
 
+/**
+ * The page without its comments (and the blank that follows each): they are for the readers of
+ * src/index.html, and a phone would fetch them on the way to the first screen.
+ */
+export function withoutComments(html) {
+  return html.replace(/[ \t]*<!--[\s\S]*?-->\s*/g, '');
+}
+
 /** Puts the policy into the page as the first thing after the character set. */
 export function withPolicy(html, policy) {
   const meta = `<meta http-equiv="Content-Security-Policy" content="${policy}" />`;

@@ -9,7 +9,7 @@ import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
-import { contentSecurityPolicy, readBuildSettings, withPolicy } from './build-settings.mjs';
+import { contentSecurityPolicy, readBuildSettings, withPolicy, withoutComments } from './build-settings.mjs';
 import { addCompileHints } from './compile-hints.mjs';
 import { writeFirstScreenHints } from './first-screen.mjs';
 import { initialChunks } from './initial-chunks.mjs';
@@ -30,7 +30,10 @@ const keepStats = extra.includes('--stats-json');
 const indexDir = join('.angular', `index-${output.replace(/[^\w-]/g, '_')}`);
 mkdirSync(indexDir, { recursive: true });
 const index = join(indexDir, 'index.html');
-writeFileSync(index, withPolicy(readFileSync('src/index.html', 'utf8'), contentSecurityPolicy(settings)));
+writeFileSync(
+  index,
+  withPolicy(withoutComments(readFileSync('src/index.html', 'utf8')), contentSecurityPolicy(settings)),
+);
 
 const define = (key, value) => ['--define', `${key}=${JSON.stringify(value)}`];
 const args = [

@@ -29,4 +29,4 @@ export const SHELL_ELEMENTS = ['ion-app', 'ion-router-outlet'];
  * start-up budget, the only one (angular.json keeps Angular's per-component style budget alone).
  * Gzip is what a phone downloads; raw bytes would move with minification details instead.
  */
-export const INITIAL_GZIP_BUDGET = 160 * 1024;
+export const INITIAL_GZIP_BUDGET = 159 * 1024;

@@ -14,6 +14,8 @@ import { fileURLToPath } from 'node:url';
 
 import prettier from 'prettier';
 
+import { differingFiles } from './written-files.mjs';
+
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const IONIC_PROXIES = `${ROOT}node_modules/@ionic/angular/fesm2022/ionic-angular-standalone.mjs`;
 export const PROXY_DIR = `${ROOT}src/app/ionic/`;
@@ -192,16 +194,7 @@ export async function staleProxies() {
       return !proxy || proxy.inputs.length + proxy.methods.length + proxy.events.length > 0;
     })
     .map(([, file]) => `src/app/ionic/${file}`);
-  for (const [file, text] of await proxyFiles()) {
-    let current = null;
-    try {
-      current = readFileSync(file, 'utf8');
-    } catch {
-      // missing: stale
-    }
-    if (current !== text) stale.push(file.slice(ROOT.length));
-  }
-  return stale;
+  return [...stale, ...differingFiles(await proxyFiles())];
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

@@ -1,7 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import { describe, expect, it } from 'vitest';
 
-import { contentSecurityPolicy, readBuildSettings, withPolicy } from '../build-settings.mjs';
+import { contentSecurityPolicy, readBuildSettings, withPolicy, withoutComments } from '../build-settings.mjs';
 
 describe('build settings', () => {
   it.each([
@@ -71,5 +71,24 @@ describe('content security policy', () => {
     expect(page.indexOf('Content-Security-Policy')).toBeGreaterThan(page.indexOf('charset'));
     expect(page.indexOf('Content-Security-Policy')).toBeLessThan(page.indexOf('<title>'));
     expect(() => withPolicy(page, policy)).toThrow(/already/);
+  });
+});
+
+describe('the page as shipped', () => {
+  it.each([
+    [
+      'a comment on its own lines',
+      '<head>\n    <!-- Why the splash:\n         two lines. -->\n    <style>a{}</style>',
+      '<head>\n<style>a{}</style>',
+    ],
+    ['a comment beside markup', '<p>one</p><!-- note --><p>two</p>', '<p>one</p><p>two</p>'],
+    ['two comments, text between kept', '<!-- a -->x<!-- b -->y', 'xy'],
+    [
+      'no comment',
+      '<meta charset="utf-8" />\n<title>x</title>',
+      '<meta charset="utf-8" />\n<title>x</title>',
+    ],
+  ])('leaves out %s', (_, html, shipped) => {
+    expect(withoutComments(html)).toBe(shipped);
   });
 });

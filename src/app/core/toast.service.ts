@@ -1,8 +1,12 @@
 import { Injectable, inject } from '@angular/core';
 import { ToastController } from '@app/ionic';
 import { addIcons } from 'ionicons';
-import { alertCircle, checkmarkCircle, closeCircle } from 'ionicons/icons';
 
+// The login screen shows notices, so their icons come one module each, not from ionicons' module
+// of every icon.
+import { alertCircle } from '../ionic/icons/alert-circle';
+import { checkmarkCircle } from '../ionic/icons/checkmark-circle';
+import { closeCircle } from '../ionic/icons/close-circle';
 import { Timing } from './settings';
 
 /** The text of every unexpected reply. */

@@ -3,9 +3,13 @@ import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angula
 import { RouterLink } from '@angular/router';
 import { AlertController, IonRouterLinkWithHref, NavController } from '@app/ionic';
 import { addIcons } from 'ionicons';
-import { eyeOffOutline, eyeOutline, lockClosedOutline, personOutline } from 'ionicons/icons';
 
 import { IonButton } from '../../../ionic/button';
+// The first screen's icons come one module each, not from ionicons' module of every icon.
+import { eyeOffOutline } from '../../../ionic/icons/eye-off-outline';
+import { eyeOutline } from '../../../ionic/icons/eye-outline';
+import { lockClosedOutline } from '../../../ionic/icons/lock-closed-outline';
+import { personOutline } from '../../../ionic/icons/person-outline';
 import { IonContent } from '../../../ionic/content';
 import { IonIcon } from '../../../ionic/icon';
 import { IonInput } from '../../../ionic/input';
