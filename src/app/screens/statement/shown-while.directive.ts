@@ -2,12 +2,10 @@ import {
   DestroyRef,
   Directive,
   EmbeddedViewRef,
+  Input,
   TemplateRef,
   ViewContainerRef,
-  effect,
   inject,
-  input,
-  untracked,
 } from '@angular/core';
 
 /**
@@ -18,22 +16,20 @@ import {
  */
 @Directive({ selector: '[appShownWhile]' })
 export class ShownWhileDirective {
-  readonly appShownWhile = input.required<boolean>();
-
   private readonly template = inject(TemplateRef);
   private readonly container = inject(ViewContainerRef);
   private view?: EmbeddedViewRef<unknown>;
 
   constructor() {
-    effect(() => {
-      const shown = this.appShownWhile();
-      untracked(() => this.show(shown));
-    });
     // A view kept aside belongs to no container, so nothing else would destroy it.
     inject(DestroyRef).onDestroy(() => this.view?.destroy());
   }
 
-  private show(shown: boolean): void {
+  /**
+   * Set while the host's template is checked, where `@if` would decide too: the content is built
+   * or put back in that same pass.
+   */
+  @Input({ required: true }) set appShownWhile(shown: boolean) {
     if (!shown) {
       if (this.container.length) this.container.detach(0);
     } else if (!this.view) {
