@@ -212,6 +212,33 @@ describe.each(kinds)('$title', (kind) => {
     },
   );
 
+  it('shows each fetch with rows afresh in the table it built, whatever was shown or hidden before', async () => {
+    const twelve = Array.from({ length: 12 }, (_, i) => record(i % 2 ? 'D' : 'C', i + 1));
+    await answer(await open(), JSON.stringify(twelve));
+    root().querySelectorAll<HTMLButtonElement>('.pager .pages button')[1].click();
+    await advance();
+    expect(cells().map((row) => row[1])).toEqual(['move 11', 'move 12', 'Balance C/F']);
+    const table = root().querySelector('ngx-datatable');
+
+    // A hidden spell in between (no rows), then a shorter list: page 1 of the new rows only.
+    await answer(await view(), '[]');
+    expect(root().querySelector('ngx-datatable')).toBeNull();
+    await answer(await view(), THREE_ROWS);
+    expect(root().querySelector('ngx-datatable')).toBe(table);
+    expect(cells().map((row) => [row[1], row[2], row[3]])).toEqual([
+      ['move 100', '(+) 100.00', '100.00'],
+      ['move 30', '(-) 30.00', '70.00'],
+      ['move 5', '(+) 5.00', '75.00'],
+      ['Balance C/F', '', kind.balance],
+    ]);
+    expect(text('.page-count')).toContain('4');
+
+    // A longer list again: every row of its first page is the new reply's.
+    await answer(await view(), JSON.stringify(twelve.slice().reverse()));
+    expect(cells().map((row) => row[1])).toEqual(Array.from({ length: 10 }, (_, i) => `move ${12 - i}`));
+    expect(cells()[1][3]).toBe('-1.00');
+  });
+
   it('changes the start day from the picker without fetching, and "View" sends it', async () => {
     await answer(await open(), THREE_ROWS);
     expect(screen().formatDateFrom('2024-02-20T00:00:00')).toBe(screen().Date_Form());

@@ -27,27 +27,34 @@ import { ToastService, failureText } from '../../core/toast.service';
 import { BACK_HEADER } from '../back-header';
 import { dateCell, statementCsv } from './statement-csv';
 import { fieldDay, getDateFrom, getDateTo, pickerDay, serviceDay, toLocalIso } from './statement-dates';
-import { StatementView, amountCell, statementView } from './statement-rows';
+import { StatementRow, StatementView, amountCell, statementView } from './statement-rows';
+import { ShownWhileDirective } from './shown-while.directive';
 import { StartDatePickerComponent } from './start-date-picker.component';
 import { WALLET_STATEMENT_KIND } from './wallet-statement.kinds';
 
 export const INVALID_START_DATE = 'InvalidStatementStartDate';
 export const INVALID_START_TEXT = 'Invalid Date From';
 export const PAGE_SIZE = 10;
+/**
+ * A row as the table gets it: with its place on the page (0 to 9), which the table tracks it by.
+ * The place is not enumerable, so it is not one of the row's fields.
+ */
+type PageRow = StatementRow & { readonly pageSlot: number };
 const GAP = '\u00a0'.repeat(5);
 /** Above the table: it scrolls sideways where its columns do not fit. */
 export const SWIPE_HINT = `<<<${GAP}Swipe Horizontal${GAP}>>>`;
 
 /**
  * The table's footer counts its rows in the platform's number format, and the page's first use of
- * it loads the number data: some 20 ms on a desktop, four times that on a phone. It is loaded in an
- * idle moment while the first reply is on its way, not when the rows are drawn.
+ * it loads the number data: some 30 ms on a desktop, four times that on a phone. It is loaded in
+ * the task after the first request has gone out, while the reply is on its way, not when the
+ * rows are drawn (an idle moment seldom comes before the reply while the screen is opening).
  */
 let numberFormatLoaded = false;
 function loadNumberFormat(): void {
-  if (numberFormatLoaded || typeof requestIdleCallback !== 'function') return;
+  if (numberFormatLoaded) return;
   numberFormatLoaded = true;
-  requestIdleCallback(() => (0).toLocaleString(), { timeout: 2000 });
+  setTimeout(() => (0).toLocaleString());
 }
 
 /**
@@ -65,6 +72,7 @@ function loadNumberFormat(): void {
     DatatableComponent,
     DataTableColumnDirective,
     DataTableColumnCellDirective,
+    ShownWhileDirective,
     BACK_HEADER,
     IonButton,
     IonIcon,
@@ -95,10 +103,15 @@ export class WalletStatementComponent {
   readonly statement = signal<StatementView | null>(null);
   /** The page the table shows, from 0. */
   readonly pageOffset = signal(0);
-  /** The table's rows: only the page on view is prepared and handed to it. */
-  readonly rows = computed(() => {
+  /**
+   * The table's rows: only the page on view is prepared and handed to it. The table tracks them by
+   * their place on the page, so another page or fetch updates the row views it has instead of
+   * building new ones.
+   */
+  readonly rows = computed((): PageRow[] => {
     const start = this.pageOffset() * PAGE_SIZE;
-    return this.statement()?.rows(start, start + PAGE_SIZE) ?? [];
+    const rows = this.statement()?.rows(start, start + PAGE_SIZE) ?? [];
+    return rows.map((row, slot) => Object.defineProperty(row, 'pageSlot', { value: slot }) as PageRow);
   });
   readonly rowCount = computed(() => this.statement()?.count ?? 0);
   readonly totalCredit = signal(0);
@@ -114,6 +127,7 @@ export class WalletStatementComponent {
   readonly Date_To: string;
 
   readonly pageSize = PAGE_SIZE;
+  readonly pageSlot = 'pageSlot' as const;
   /** The table's sizes are pixels: they grow with the phone's text size. */
   readonly textScale = textScale(inject(DOCUMENT));
   readonly hint = SWIPE_HINT;
