@@ -10,6 +10,24 @@ export const SERVICE_PORT = Number(process.env.BENCH_SERVICE_PORT || 8141);
 export const SERVICE_ORIGIN = `http://127.0.0.1:${SERVICE_PORT}`;
 export const DEMO = { username: 'demo', password: 'orva-demo-2026' };
 
+/**
+ * Where a bench opens the app: a name of its own, mapped to 127.0.0.1 and treated as a secure
+ * origin like the https address members use, with the Chromium flags that make it so. Not
+ * 127.0.0.1 itself: on a loopback address Angular's service worker, once it takes over the page,
+ * fetches the whole app one file after another before it serves any request of the page, so a
+ * tap that met that download waited 1–2 s for its code. On any other origin it downloads the
+ * app later, in an idle moment.
+ */
+export function benchOrigin(port, chromiumArgs) {
+  const origin = `http://orva-bench.test:${port}`;
+  const args = [
+    ...chromiumArgs,
+    '--host-resolver-rules=MAP orva-bench.test 127.0.0.1',
+    `--unsafely-treat-insecure-origin-as-secure=${origin}`,
+  ];
+  return { origin, args };
+}
+
 /** Starts the service for pages of `appOrigin` (`settings` on top); resolves once it answers, with its stop. */
 export async function startService(appOrigin, settings = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), 'bench-service-'));

@@ -9,7 +9,7 @@
 //   - heap growth: the page's heap after a garbage collection, with the table shown against home
 //     before the screen was opened.
 // Settings: BENCH_APP_PORT, BENCH_SERVICE_PORT (the stand-in), BENCH_MOVEMENTS (comma-separated),
-// BENCH_RUNS. Only loopback is used.
+// BENCH_RUNS. Only loopback is used; the app is opened under a name of its own (see `benchOrigin`).
 /* global document, localStorage, MutationObserver, requestAnimationFrame, window, XMLHttpRequest */
 import { rmSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -17,13 +17,14 @@ import { chromium } from '@playwright/test';
 
 import { buildApp, requireChromium, serveApp } from '../scripts/app-build.mjs';
 import { CHROMIUM_ARGS } from '../scripts/chromium.mjs';
-import { median } from './member-service.mjs';
+import { benchOrigin, median } from './member-service.mjs';
 
 const SIZES = (process.env.BENCH_MOVEMENTS || '1000,10000,50000').split(',').map(Number);
 const RUNS = Number(process.env.BENCH_RUNS || 5);
 const PORT = Number(process.env.BENCH_APP_PORT || 8131);
 const SERVICE_PORT = Number(process.env.BENCH_SERVICE_PORT || 8141);
 const SERVICE_ORIGIN = `http://127.0.0.1:${SERVICE_PORT}`;
+const { origin: APP_ORIGIN, args: BROWSER_ARGS } = benchOrigin(PORT, CHROMIUM_ARGS);
 const CPU_SLOWDOWN = 4;
 const TARGET = { tapMs: 600, heapMB: 10, at: 50_000 };
 const dir = 'www-bench-statement-table';
@@ -122,7 +123,7 @@ async function measure(browser, size) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   try {
-    await page.goto(`http://127.0.0.1:${PORT}/`);
+    await page.goto(`${APP_ORIGIN}/`);
     await page.locator('app-home [data-testid="ssv-balance"]', { hasText: '1,000.50' }).waitFor();
     const before = await heap(cdp);
     const first = await page.evaluate(() =>
@@ -159,7 +160,7 @@ const server = await serveApp(dir, PORT);
 await new Promise((resolve) => service.listen(SERVICE_PORT, '127.0.0.1', resolve));
 const results = [];
 try {
-  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+  const browser = await chromium.launch({ executablePath, args: BROWSER_ARGS });
   try {
     for (const size of SIZES) results.push(await measure(browser, size));
   } finally {

@@ -11,11 +11,7 @@
 //   "View"           the statement's loading overlay gone, rows shown
 // Then a soak: 30 transfers from home to receipt and back, heap (after a garbage collection) and
 // DOM nodes counted after each ten; it takes half a second over each password, as a member would.
-// The app is opened under a name of its own (mapped to 127.0.0.1, and treated as a secure origin
-// like the https address members use), not as 127.0.0.1: on a loopback address Angular's service
-// worker, once it takes over the page, fetches the whole app one file after another before it
-// serves any request of the page, so a session whose sign-in met that download waited 1–2 s for
-// the overlay's and home's code. On any other origin it downloads the app later, in an idle moment.
+// The app is opened under a name of its own, not as 127.0.0.1 (see `benchOrigin`).
 // Settings: BENCH_APP_PORT, BENCH_SERVICE_PORT, BENCH_TAP_RUNS, BENCH_SOAK_CYCLES. Loopback only.
 /* global document, requestAnimationFrame, window */
 import { rmSync } from 'node:fs';
@@ -23,7 +19,7 @@ import { chromium } from '@playwright/test';
 
 import { buildApp, requireChromium, serveApp } from '../scripts/app-build.mjs';
 import { CHROMIUM_ARGS } from '../scripts/chromium.mjs';
-import { DEMO, SERVICE_ORIGIN, median, startService } from './member-service.mjs';
+import { DEMO, SERVICE_ORIGIN, benchOrigin, median, startService } from './member-service.mjs';
 
 const PORT = Number(process.env.BENCH_APP_PORT || 8131);
 const RUNS = Number(process.env.BENCH_TAP_RUNS || 5);
@@ -31,12 +27,7 @@ const SOAK_CYCLES = Number(process.env.BENCH_SOAK_CYCLES || 30);
 const CPU_SLOWDOWN = 4;
 const RECIPIENT = 'demo2';
 const dir = 'www-bench-taps';
-const APP_ORIGIN = `http://orva-bench.test:${PORT}`;
-const BROWSER_ARGS = [
-  ...CHROMIUM_ARGS,
-  `--host-resolver-rules=MAP orva-bench.test 127.0.0.1`,
-  `--unsafely-treat-insecure-origin-as-secure=${APP_ORIGIN}`,
-];
+const { origin: APP_ORIGIN, args: BROWSER_ARGS } = benchOrigin(PORT, CHROMIUM_ARGS);
 
 /** Each tap: what is tapped, which calls are on its way, the screen's pause, the target. */
 const TAPS = {
