@@ -7,9 +7,6 @@ import { helpCircleOutline } from 'ionicons/icons';
 import { IonButton } from '../../../ionic/button';
 import { IonContent } from '../../../ionic/content';
 import { IonIcon } from '../../../ionic/icon';
-import { IonItem } from '../../../ionic/item';
-import { IonLabel } from '../../../ionic/label';
-import { IonList } from '../../../ionic/list';
 import { formatAmount } from '../../../core/amount';
 import { ApiService } from '../../../core/api.service';
 import { ConversionMemo } from '../../../core/conversion-memo';
@@ -42,7 +39,7 @@ const END_OF_TRANSFER = { replaceUrl: true, animationDirection: 'forward' } as c
   selector: 'app-transfer-confirm',
   templateUrl: './transfer-confirm.component.html',
   styleUrl: './transfer-confirm.component.scss',
-  imports: [BACK_HEADER, IonContent, IonIcon, IonList, IonItem, IonLabel, IonButton, RouterLink],
+  imports: [BACK_HEADER, IonContent, IonIcon, IonButton, RouterLink],
 })
 export class TransferConfirmComponent {
   private readonly api = inject(ApiService);
