@@ -79,7 +79,11 @@ export class ReplyFlow {
       if (wait > 0) ending = await this.pauseClearAtItsEnd(wait);
       // Asked first, not waited for: the end's toast, prompt or page is asked for right after.
       if (plan.overlay !== undefined) void this.loading.dismiss();
-      await plan.end?.(outcome);
+      const started = plan.end?.(outcome);
+      // Once the end's first frame is drawn (the page moving in, the prompt or toast coming),
+      // other work may come in again.
+      if (ending) afterNextPaint(ending);
+      await started;
     } finally {
       plan.busy?.set(false);
       ended();
@@ -88,9 +92,9 @@ export class ReplyFlow {
   }
 
   /**
-   * The pause, whose last moments count as a call in flight again (until the end has been
-   * started): a screen's code fetched ahead of need and evaluated just as the pause runs out would
-   * hold up the page, prompt or toast the member is waiting for.
+   * The pause, whose last moments count as a call in flight again (until the end's first frame):
+   * a screen's code fetched ahead of need and evaluated just as the pause runs out would hold up
+   * the page, prompt or toast the member is waiting for.
    */
   private async pauseClearAtItsEnd(wait: number): Promise<() => void> {
     const clear = Math.min(wait, PAUSE_END_CLEAR_MS);
