@@ -26,10 +26,11 @@ function idle(timeout: number): Promise<void> {
 }
 
 /**
- * Calls whose reply the member is waiting for (from the tap until the outcome has been drawn; the
- * rest of the pause after it is not counted, it is a good moment for other work). Code fetched ahead of need keeps
- * out of their way: evaluating a screen's chunk is a long task on a slow phone, and one that lands
- * as a reply comes in delays what the member sees.
+ * Calls whose reply the member is waiting for (from the tap until the outcome has been drawn, and
+ * again over the pause's last moments until its end has started; the rest of the pause is not
+ * counted, it is a good moment for other work). Code fetched ahead of need keeps out of their way:
+ * evaluating a screen's chunk is a long task on a slow phone, and one that lands as a reply comes
+ * in or as the pause runs out delays what the member sees.
  */
 @Injectable({ providedIn: 'root' })
 export class CallsInFlight {

@@ -1,8 +1,12 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { type Route, Router } from '@angular/router';
+import { firstValueFrom, of } from 'rxjs';
 
+import { AfterFirstScreenPreloading, HOME_SETTLE_MS, firstScreenShown } from './first-screen';
 import { LoadingService } from './loading.service';
 import { ReplyFlow, ReplyOutcome, ReplyShape, classifyReply } from './reply';
+import { signedInGuard } from './signed-in.guard';
 
 describe('classifyReply', () => {
   const statement: ReplyShape<'InvalidStatementStartDate'> = {
@@ -102,6 +106,8 @@ describe('ReplyFlow', () => {
             dismiss: async () => void log.push('dismiss'),
           },
         },
+        // The preloader asks where the member is: at home, it fetches other screens' code.
+        { provide: Router, useValue: { url: '/home' } },
       ],
     });
     flow = TestBed.inject(ReplyFlow);
@@ -136,6 +142,23 @@ describe('ReplyFlow', () => {
     await run;
     expect(log.at(-1)).toContain(`end:failed:`);
     expect(log.at(-1)).toContain(message);
+  });
+
+  // The preloader's first fetch comes HOME_SETTLE_MS after it is asked; the reply comes this long
+  // before that, so its pause (1000 ms) is running when the fetch would start.
+  it.each([
+    ['in the middle of the pause', 300, ['settle:accepted', 'fetched', 'dismiss', 'end:accepted']],
+    ['in its last moments', 900, ['settle:accepted', 'dismiss', 'end:accepted', 'fetched']],
+  ])('lets code be fetched ahead of need %s only once the end has started', async (_n, before, order) => {
+    firstScreenShown();
+    const strategy = TestBed.inject(AfterFirstScreenPreloading);
+    const screen: Route = { path: 'ssv-transfer-confirm', canActivate: [signedInGuard] };
+    const fetched = firstValueFrom(strategy.preload(screen, () => of(void log.push('fetched'))));
+    await vi.advanceTimersByTimeAsync(HOME_SETTLE_MS - before);
+    const run = flow.reply(async () => ({ d: [{ Status: '200' }] }), {}, plan());
+    await vi.advanceTimersByTimeAsync(3000);
+    await Promise.all([run, fetched]);
+    expect(log.slice(1)).toEqual(order);
   });
 
   it('holds busy for the whole call and skips overlay and pause when told', async () => {

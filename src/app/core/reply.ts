@@ -10,6 +10,12 @@ import { failureText } from './toast.service';
 export { SESSION_EXPIRED, classifyReply } from './reply-outcome';
 export type { ReplyOutcome, ReplyShape } from './reply-outcome';
 
+/**
+ * How long before a pause runs out no code is fetched ahead of need: at 4× CPU a screen's chunk
+ * takes some 20–60 ms to compile and evaluate once it has arrived.
+ */
+export const PAUSE_END_CLEAR_MS = 150;
+
 /** A failed call, as the outcome of any call a screen runs. */
 export interface Failed {
   readonly kind: 'failed';
@@ -56,6 +62,7 @@ export class ReplyFlow {
   /** Runs any piece of work that yields an outcome, such as a sign-in, the same way. */
   async run<O>(work: () => Promise<O>, plan: CallPlan<O>): Promise<void> {
     const ended = this.calls.started();
+    let ending: (() => void) | undefined;
     plan.busy?.set(true);
     if (plan.overlay !== undefined) void this.loading.LoadingIcon(plan.overlay);
     try {
@@ -69,13 +76,31 @@ export class ReplyFlow {
       // Once what it shows is drawn, the pause is a good moment for work kept out of its way.
       afterNextPaint(ended);
       const wait = typeof plan.pause === 'function' ? plan.pause(outcome) : (plan.pause ?? Timing.replyPause);
-      if (wait > 0) await pause(wait);
+      if (wait > 0) ending = await this.pauseClearAtItsEnd(wait);
       // Asked first, not waited for: the end's toast, prompt or page is asked for right after.
       if (plan.overlay !== undefined) void this.loading.dismiss();
-      await plan.end?.(outcome);
+      const started = plan.end?.(outcome);
+      // Once the end's first frame is drawn (the page moving in, the prompt or toast coming),
+      // other work may come in again.
+      if (ending) afterNextPaint(ending);
+      await started;
     } finally {
       plan.busy?.set(false);
       ended();
+      ending?.();
     }
+  }
+
+  /**
+   * The pause, whose last moments count as a call in flight again (until the end's first frame):
+   * a screen's code fetched ahead of need and evaluated just as the pause runs out would hold up
+   * the page, prompt or toast the member is waiting for.
+   */
+  private async pauseClearAtItsEnd(wait: number): Promise<() => void> {
+    const clear = Math.min(wait, PAUSE_END_CLEAR_MS);
+    if (wait > clear) await pause(wait - clear);
+    const ending = this.calls.started();
+    await pause(clear);
+    return ending;
   }
 }

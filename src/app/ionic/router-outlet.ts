@@ -15,6 +15,8 @@ import { ActivatedRoute, Router } from '@angular/router';
 import { IonRouterOutlet as IonRouterOutletBase, ProxyCmp } from '@ionic/angular/common';
 import { defineCustomElement } from '@ionic/core/components/ion-router-outlet.js';
 
+import { overlayPrefetch } from './overlay-prefetch';
+
 @ProxyCmp({ defineCustomElementFn: defineCustomElement })
 @Component({
   selector: 'ion-router-outlet',
@@ -36,5 +38,13 @@ export class IonRouterOutlet extends IonRouterOutletBase {
     @SkipSelf() @Optional() override readonly parentOutlet?: IonRouterOutlet,
   ) {
     super(name, tabs, commonLocation, elementRef, router, zone, activatedRoute, parentOutlet);
+    // Ionic's page transition for the mode, handed over once code beyond the first screen may
+    // load: otherwise the outlet imports it as each page is committed, and the page starts moving
+    // a task later, a frame on a slow phone.
+    const outlet = elementRef.nativeElement as HTMLIonRouterOutletElement;
+    void overlayPrefetch
+      .then(() => import('./page-transition'))
+      .then((m) => (outlet.animation ??= m.PAGE_TRANSITION))
+      .catch(() => undefined);
   }
 }

@@ -95,7 +95,7 @@ describe.each(TRANSFER_CONFIRM_KINDS)('TransferConfirmComponent ($listHeader, $s
   const screen = () => fixture.componentInstance;
   const text = () => (fixture.nativeElement as HTMLElement).textContent!.replace(/\s+/g, ' ');
   const rows = () =>
-    Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('ion-item'), (item) => [
+    Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('.confirm-box li'), (item) => [
       item.querySelector('h3')!.textContent,
       item.querySelector('p')!.textContent,
     ]);

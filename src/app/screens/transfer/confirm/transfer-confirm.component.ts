@@ -7,9 +7,6 @@ import { helpCircleOutline } from 'ionicons/icons';
 import { IonButton } from '../../../ionic/button';
 import { IonContent } from '../../../ionic/content';
 import { IonIcon } from '../../../ionic/icon';
-import { IonItem } from '../../../ionic/item';
-import { IonLabel } from '../../../ionic/label';
-import { IonList } from '../../../ionic/list';
 import { formatAmount } from '../../../core/amount';
 import { ApiService } from '../../../core/api.service';
 import { ConversionMemo } from '../../../core/conversion-memo';
@@ -20,6 +17,7 @@ import { StorageService, StoredValue } from '../../../core/storage.service';
 import { ToastService, UNEXPECTED_REPLY } from '../../../core/toast.service';
 import { FailureHandOver, toQueryParams, transferFromRoute } from '../../../core/transfer-handover';
 import { BACK_HEADER } from '../../back-header';
+import { injectScreenCode } from '../next-screen';
 import { TRANSFER_CONFIRM_KIND } from './transfer-confirm.kinds';
 
 /** Shown when the password prompt's "OK" is pressed with nothing typed. */
@@ -42,7 +40,7 @@ const END_OF_TRANSFER = { replaceUrl: true, animationDirection: 'forward' } as c
   selector: 'app-transfer-confirm',
   templateUrl: './transfer-confirm.component.html',
   styleUrl: './transfer-confirm.component.scss',
-  imports: [BACK_HEADER, IonContent, IonIcon, IonList, IonItem, IonLabel, IonButton, RouterLink],
+  imports: [BACK_HEADER, IonContent, IonIcon, IonButton, RouterLink],
 })
 export class TransferConfirmComponent {
   private readonly api = inject(ApiService);
@@ -54,6 +52,7 @@ export class TransferConfirmComponent {
   private readonly navCtrl = inject(NavController);
   readonly kind = inject(TRANSFER_CONFIRM_KIND);
   private readonly conversions = inject(ConversionMemo);
+  private readonly screenCode = injectScreenCode();
 
   private readonly handOver = transferFromRoute(inject(ActivatedRoute).snapshot.queryParams);
   readonly transfer_FromCode = this.handOver.Transfer_FromCode;
@@ -262,7 +261,11 @@ export class TransferConfirmComponent {
         overlay: 'Transfer in progress...',
         busy: this.busy,
         settle: (outcome) => {
-          if (outcome.kind === 'refused') refusedAt = isoLocal(new Date());
+          if (outcome.kind === 'accepted') this.screenCode(this.kind.receiptRoute);
+          if (outcome.kind === 'refused') {
+            refusedAt = isoLocal(new Date());
+            this.screenCode(this.kind.failRoute);
+          }
         },
         end: (outcome) => this.transferEnded(outcome, refusedAt),
       },

@@ -24,6 +24,7 @@ import { StorageService, asText } from '../../../core/storage.service';
 import { ToastService, UNEXPECTED_REPLY } from '../../../core/toast.service';
 import { TransferHandOver, toQueryParams } from '../../../core/transfer-handover';
 import { BACK_HEADER } from '../../back-header';
+import { injectScreenCode } from '../next-screen';
 import { ConversionExtras, TRANSFER_ENTRY_KIND } from './transfer-entry.kinds';
 
 /** The texts of the checks and of the look-up, as the member reads them. */
@@ -76,6 +77,7 @@ export class TransferEntryComponent {
   readonly prefs = inject(DevicePreferences);
   readonly HIDDEN = HIDDEN_AMOUNT;
   private readonly conversions = inject(ConversionMemo);
+  private readonly screenCode = injectScreenCode();
 
   readonly kind = inject(TRANSFER_ENTRY_KIND);
 
@@ -237,6 +239,7 @@ export class TransferEntryComponent {
           member = toMemberLookupRecord(outcome.items[0]);
           this.transfer_ToName.set(member.MemberName);
           this.transfer_ToUsername.set(member.UserName);
+          this.screenCode(this.kind.confirmRoute);
         } else {
           this.clearRecipient();
         }
