@@ -108,8 +108,8 @@ test.describe('sharing a receipt', () => {
     await send(page, member, recipient, 'SSV', '12.5');
     const receipt = page.locator('app-transfer-receipt');
     const reference = (await receipt
-      .locator('ion-item', { hasText: 'Reference No.' })
-      .locator('ion-note')
+      .locator('li', { hasText: 'Reference No.' })
+      .locator('.row-value')
       .textContent())!;
     expect(reference).not.toBe('');
     await receipt.getByRole('button', { name: 'Share' }).click();

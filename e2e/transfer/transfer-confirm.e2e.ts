@@ -67,16 +67,12 @@ test.describe('transfer from home to receipt', () => {
       const receipt = page.locator('app-transfer-receipt');
       await expect(receipt.getByRole('heading', { name: 'Transfer Successful' })).toBeVisible();
       await expect(receipt.getByTestId('receipt-amount')).toHaveText(amount(Number(value)));
-      await expect(receipt.locator('ion-item', { hasText: 'Reference No.' })).toContainText(
-        record!.TransactionID,
-      );
-      await expect(receipt.locator('ion-item', { hasText: 'Receiver Name' })).toContainText(recipient.name);
-      await expect(receipt.locator('ion-item', { hasText: 'Receiver MemberCode' })).toContainText(
+      await expect(receipt.locator('li', { hasText: 'Reference No.' })).toContainText(record!.TransactionID);
+      await expect(receipt.locator('li', { hasText: 'Receiver Name' })).toContainText(recipient.name);
+      await expect(receipt.locator('li', { hasText: 'Receiver MemberCode' })).toContainText(
         recipient.memberCode,
       );
-      await expect(
-        receipt.locator('ion-item', { hasText: 'Date & Time' }).locator('ion-note'),
-      ).not.toBeEmpty();
+      await expect(receipt.locator('li', { hasText: 'Date & Time' }).locator('.row-value')).not.toBeEmpty();
 
       await receipt.getByRole('button', { name: 'Done' }).click();
       const [ssv, bpoint] = moved(member);
@@ -185,7 +181,7 @@ test.describe('transfer refused or interrupted', () => {
       const [record] = (await reply.json()).d as { TransactionID: string }[];
       expect(record!.TransactionID).toBe(first[0]!.transaction_id);
       const receipt = page.locator('app-transfer-receipt');
-      await expect(receipt.locator('ion-item', { hasText: 'Reference No.' })).toContainText(
+      await expect(receipt.locator('li', { hasText: 'Reference No.' })).toContainText(
         first[0]!.transaction_id,
       );
       await expect(receipt.getByTestId('receipt-amount')).toHaveText('42.10');

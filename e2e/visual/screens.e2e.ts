@@ -185,7 +185,7 @@ const SCREENS: Screen[] = [
     name: name!,
     open: async (page) => {
       await openInApp(page, `/${name}${query({ TransactionID: reference! })}`);
-      await expect(page.locator(`app-${name} ion-note`).nth(2)).toHaveText(SHOWN.recipient.name);
+      await expect(page.locator(`app-${name} .row-value`).nth(2)).toHaveText(SHOWN.recipient.name);
     },
   })),
   ...[

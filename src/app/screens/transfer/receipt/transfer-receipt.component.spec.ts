@@ -70,9 +70,9 @@ describe.each(TRANSFER_RECEIPT_KINDS)('TransferReceiptComponent ($updateChannel)
     const root = fixture.nativeElement as HTMLElement;
     return {
       amount: root.querySelector('[data-testid="receipt-amount"]')!.textContent,
-      rows: Array.from(root.querySelectorAll('ion-item'), (item) => [
-        item.querySelector('ion-label')!.textContent,
-        item.querySelector('ion-note')!.textContent,
+      rows: Array.from(root.querySelectorAll('ul.rows li'), (item) => [
+        item.querySelector('.row-title')!.textContent,
+        item.querySelector('.row-value')!.textContent,
       ]),
       notice: root.querySelector('.notice')?.textContent,
     };

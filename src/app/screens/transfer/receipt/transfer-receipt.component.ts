@@ -5,10 +5,6 @@ import { NavController } from '@app/ionic';
 import { IonButton } from '../../../ionic/button';
 import { IonContent } from '../../../ionic/content';
 import { IonHeader } from '../../../ionic/header';
-import { IonItem } from '../../../ionic/item';
-import { IonLabel } from '../../../ionic/label';
-import { IonList } from '../../../ionic/list';
-import { IonNote } from '../../../ionic/note';
 import { AmountPipe } from '../../../core/amount';
 import { ApiService } from '../../../core/api.service';
 import { ConversionMemo } from '../../../core/conversion-memo';
@@ -40,7 +36,7 @@ type BillOutcome =
   selector: 'app-transfer-receipt',
   templateUrl: './transfer-receipt.component.html',
   styleUrl: './transfer-receipt.component.scss',
-  imports: [AmountPipe, IonHeader, IonContent, IonList, IonItem, IonLabel, IonNote, IonButton],
+  imports: [AmountPipe, IonHeader, IonContent, IonButton],
 })
 export class TransferReceiptComponent {
   private readonly api = inject(ApiService);
