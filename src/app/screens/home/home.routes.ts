@@ -1,5 +1,7 @@
 import { Routes } from '@angular/router';
 
+import type { StorageService } from '../../core/storage.service';
+
 // Both show the member's balances or code: `private` hides them in the phone's app switcher. A
 // sign-in leads home, so its code is fetched once the first screen is on view (the slide view's
 // element is not: `prepareHome` asks for it once a sign-in has succeeded).
@@ -18,12 +20,13 @@ export const HOME_ROUTES: Routes = [
 
 /**
  * What the home screen needs the moment it is created, asked for while a successful sign-in
- * pauses: its code (usually there already), the slide view's element with its modules, and the
- * font's weight of the balances.
+ * pauses: its code (usually there already), the slide view's element with its modules, the
+ * font's weight of the balances and, given the store, the session values its calls are sent with.
  */
-export function prepareHome(): Promise<unknown> {
+export function prepareHome(storage?: StorageService): Promise<unknown> {
   return Promise.all([
     import('./home/home.module'),
+    import('./home/home-session').then((m) => storage && m.readHomeSession(storage)),
     import('./home/slides').then((m) => m.loadSlides()),
     loadBalanceFont(),
   ]);

@@ -8,6 +8,7 @@ import { SessionAlertService } from '../../../core/session-alert.service';
 import { StorageService } from '../../../core/storage.service';
 import { type Feedback, TEST_ENV, screenHooks, setUpScreen } from '../../../../testing/kit';
 import { ToastService } from '../../../core/toast.service';
+import { readHomeSession } from './home-session';
 import { HOME_REST_AFTER_MS, HomePage } from './home.page';
 
 const IMG = TEST_ENV.NEWS_IMG_URL;
@@ -68,6 +69,21 @@ describe('HomePage', () => {
       { NewsID: 3, Image: IMG + 'a.jpg', Title: 'Festive bonus' },
       { NewsID: 2, Image: 'assets/images/noimgupload2.jpg', Title: '' },
     ]);
+  });
+
+  it('after a sign-in sends its calls at creation with the session read ahead, once', async () => {
+    await readHomeSession(storage);
+    await storage.set('Token', 'newer');
+    TestBed.runInInjectionContext(() => new HomePage());
+    expect(api.GetDashboardDetails).toHaveBeenCalledWith('tok', 'QX7P2M9KA');
+    expect(api.TopNews).toHaveBeenCalledWith('tok', 'QX7P2M9KA', 'MY', 'en');
+    await vi.advanceTimersByTimeAsync(0);
+
+    api.GetDashboardDetails.mockClear();
+    TestBed.runInInjectionContext(() => new HomePage());
+    expect(api.GetDashboardDetails).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(api.GetDashboardDetails).toHaveBeenCalledWith('newer', 'QX7P2M9KA');
   });
 
   it('sends a session key that is missing from the store as null', async () => {

@@ -45,12 +45,14 @@ import { TopNewsItem, asStored, toBalances, toTopNewsItem } from '../../../core/
 import { ReplyFlow } from '../../../core/reply';
 import { prefersReducedMotion } from '../../../core/display';
 import { ToastService } from '../../../core/toast.service';
+import { HOME_SESSION_KEYS, HomeSession, takeHomeSession } from './home-session';
 import { SlideKit, loadSlides } from './slides';
 
 /**
- * Home is built in two steps, so that the balances come first: the toolbar and the two cards when
- * the screen is created, the rest (pull-to-refresh, the news, the footer) in a task of its own
- * once the balances are in, or after this long if they are slow to come.
+ * Home is built in two steps, so that the balances come first: the toolbar's title and the two
+ * cards' balances when the screen is created, the rest (the cards' eyes and actions, the toolbar's
+ * buttons, pull-to-refresh, the news, the footer) in a task of its own once the balances are in,
+ * or after this long if they are slow to come.
  */
 export const HOME_REST_AFTER_MS = 400;
 
@@ -157,7 +159,15 @@ export class HomePage {
       'eye-outline': eyeOutline,
       'eye-off-outline': eyeOffOutline,
     });
-    void this.getData().then(() => this.loadData());
+    // After a sign-in the session was read during its pause: the calls go out now, before the
+    // screen is built, and their replies are in by the time its first frame is drawn.
+    const session = takeHomeSession();
+    if (session) {
+      this.useSession(session);
+      void this.loadData();
+    } else {
+      void this.getData().then(() => this.loadData());
+    }
     setTimeout(() => this.showRest(), HOME_REST_AFTER_MS);
   }
 
@@ -208,13 +218,10 @@ export class HomePage {
   }
 
   async getData(): Promise<void> {
-    const values = await this.storage.getAll([
-      'Token',
-      'MemberCode',
-      'MemberName',
-      'MemberID',
-      'MemberCountry',
-    ]);
+    this.useSession(await this.storage.getAll(HOME_SESSION_KEYS));
+  }
+
+  private useSession(values: HomeSession): void {
     this.token = values.Token;
     this.memberCode = values.MemberCode;
     this.memberName.set(asText(values.MemberName));
