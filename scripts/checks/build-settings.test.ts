@@ -1,7 +1,13 @@
 import { spawnSync } from 'node:child_process';
 import { describe, expect, it } from 'vitest';
 
-import { contentSecurityPolicy, readBuildSettings, withPolicy, withoutComments } from '../build-settings.mjs';
+import {
+  contentSecurityPolicy,
+  readBuildSettings,
+  withPolicy,
+  withStartUpPreload,
+  withoutComments,
+} from '../build-settings.mjs';
 
 describe('build settings', () => {
   it.each([
@@ -90,5 +96,17 @@ describe('the page as shipped', () => {
     ],
   ])('leaves out %s', (_, html, shipped) => {
     expect(withoutComments(html)).toBe(shipped);
+  });
+
+  it('asks for the start-up modules from the head, after the policy and before the title', () => {
+    const page =
+      '<head>\n    <meta charset="utf-8" />\n    <meta http-equiv="Content-Security-Policy" content="x" />\n' +
+      '    <title>x</title>\n</head>\n<body><script src="main.js" type="module"></script></body>';
+    const shipped = withStartUpPreload(page, ['main.js', 'chunk-a.js']);
+    expect(shipped).toContain(
+      '<meta http-equiv="Content-Security-Policy" content="x" />\n    <link rel="modulepreload" href="main.js" />\n' +
+        '    <link rel="modulepreload" href="chunk-a.js" />\n    <title>x</title>',
+    );
+    expect(() => withStartUpPreload('<head></head>', ['main.js'])).toThrow(/no <title>/);
   });
 });
