@@ -98,15 +98,14 @@ describe('the page as shipped', () => {
     expect(withoutComments(html)).toBe(shipped);
   });
 
-  it('asks for the start-up modules from the head, after the policy and before the title', () => {
+  it('asks for the start-up modules from the head, right after its base address', () => {
     const page =
-      '<head>\n    <meta charset="utf-8" />\n    <meta http-equiv="Content-Security-Policy" content="x" />\n' +
-      '    <title>x</title>\n</head>\n<body><script src="main.js" type="module"></script></body>';
-    const shipped = withStartUpPreload(page, ['main.js', 'chunk-a.js']);
-    expect(shipped).toContain(
-      '<meta http-equiv="Content-Security-Policy" content="x" />\n    <link rel="modulepreload" href="main.js" />\n' +
-        '    <link rel="modulepreload" href="chunk-a.js" />\n    <title>x</title>',
+      '<head>\n    <meta charset="utf-8" />\n    <title>x</title>\n    <base href="/" />\n    <meta name="a" />\n' +
+      '</head>\n<body><script src="main.js" type="module"></script></body>';
+    expect(withStartUpPreload(page, ['main.js', 'chunk-a.js'])).toContain(
+      '<base href="/" />\n    <link rel="modulepreload" href="main.js" />\n' +
+        '    <link rel="modulepreload" href="chunk-a.js" />\n    <meta name="a" />',
     );
-    expect(() => withStartUpPreload('<head></head>', ['main.js'])).toThrow(/no <title>/);
+    expect(() => withStartUpPreload('<head><title>x</title></head>', ['main.js'])).toThrow(/no <base>/);
   });
 });
