@@ -92,6 +92,19 @@ export function withoutComments(html) {
   return html.replace(/[ \t]*<!--[\s\S]*?-->\s*/g, '');
 }
 
+/**
+ * Asks for the start-up code from the page's head, right after its base address (which the link
+ * must follow: a screen's own address is no base for it). Angular's tag for it stands at the end
+ * of the body, and the browser asks for it only some way into reading the page (about 0.1 s later
+ * on a slow phone, while the network has room to spare).
+ */
+export function withStartUpPreload(html, files) {
+  const base = /<base [^>]*>\n?/;
+  if (!base.test(html)) throw new Error('index.html has no <base>');
+  const links = files.map((file) => `    <link rel="modulepreload" href="${file}" />\n`).join('');
+  return html.replace(base, (tag) => `${tag}${tag.endsWith('\n') ? '' : '\n'}${links}`);
+}
+
 /** Puts the policy into the page as the first thing after the character set. */
 export function withPolicy(html, policy) {
   const meta = `<meta http-equiv="Content-Security-Policy" content="${policy}" />`;

@@ -9,7 +9,13 @@ import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
-import { contentSecurityPolicy, readBuildSettings, withPolicy, withoutComments } from './build-settings.mjs';
+import {
+  contentSecurityPolicy,
+  readBuildSettings,
+  withPolicy,
+  withStartUpPreload,
+  withoutComments,
+} from './build-settings.mjs';
 import { addCompileHints } from './compile-hints.mjs';
 import { writeFirstScreenHints } from './first-screen.mjs';
 import { initialChunks } from './initial-chunks.mjs';
@@ -67,16 +73,28 @@ if (output !== 'www' && existsSync(nested)) {
   rmSync(nested, { recursive: true, force: true });
 }
 
-// Two steps on Angular's output, each kept for its gain in the start-up benchmark (at 4× CPU on
+// Three steps on Angular's output, each kept for its gain in the start-up benchmark (at 4× CPU on
 // slow 4G the login screen takes input 0.5–0.6 s later without the first one, 0.2–0.4 s later
-// without the second): the first screens' chunk lists go into index.html, and the start-up code
-// is marked for eager compilation.
+// without the third): the first screens' chunk lists go into index.html, the start-up code is
+// asked for from the page's head, and it is marked for eager compilation.
 const statsFile = join(output, 'stats.json');
 const stats = JSON.parse(readFileSync(statsFile, 'utf8'));
+const startUp = [...initialChunks(output, stats).files];
 writeFirstScreenHints(output, stats);
+const page = join(output, 'index.html');
+writeFileSync(
+  page,
+  withStartUpPreload(
+    readFileSync(page, 'utf8'),
+    // The module scripts: the build's global scripts (first-screen.js) are classic ones.
+    startUp.filter(
+      (file) => file.endsWith('.js') && !stats.outputs[file]?.entryPoint?.startsWith('angular:script/'),
+    ),
+  ),
+);
 addCompileHints(
   output,
-  [...initialChunks(output, stats).files].filter((file) => file in stats.outputs),
+  startUp.filter((file) => file in stats.outputs),
 );
 if (!keepStats) rmSync(statsFile);
 

@@ -666,6 +666,32 @@ function smooth(png, radius, spread) {
   return data;
 }
 
+/**
+ * The WebP without the sRGB colour profile Chromium's encoder writes into it (456 bytes of the
+ * logo's 8 kB): a browser takes an untagged picture as sRGB, so it is drawn the same.
+ */
+function withoutSrgbProfile(webp) {
+  const chunks = [];
+  let flagsAt = -1;
+  for (let at = 12; at + 8 <= webp.length;) {
+    const size = webp.readUInt32LE(at + 4);
+    const end = at + 8 + size + (size & 1);
+    const type = webp.toString('latin1', at, at + 4);
+    const chunk = Buffer.from(webp.subarray(at, end));
+    // The profile's name, in UTF-16 (big-endian) as ICC writes it.
+    const srgb = type === 'ICCP' && chunk.includes(Buffer.from('\0s\0R\0G\0B', 'latin1'));
+    if (type === 'VP8X') flagsAt = chunks.reduce((n, c) => n + c.length, 12) + 8;
+    if (!srgb) chunks.push(chunk);
+    at = end;
+  }
+  const out = Buffer.concat([webp.subarray(0, 12), ...chunks]);
+  if (out.length === webp.length) return webp;
+  out.writeUInt32LE(out.length - 8, 4);
+  // The extended header's flag for a colour profile.
+  if (flagsAt >= 0) out[flagsAt] &= ~0x20;
+  return out;
+}
+
 function compact(path) {
   if (!PNG) return;
   const original = readFileSync(path);
@@ -858,7 +884,7 @@ try {
     const jpeg = job.file.endsWith('.jpg');
     if (job.file.endsWith('.webp')) {
       const png = await page.locator('#c').screenshot({ omitBackground: !job.opaque });
-      writeFileSync(path, await toWebp(page, png));
+      writeFileSync(path, withoutSrgbProfile(await toWebp(page, png)));
     } else {
       await page
         .locator('#c')

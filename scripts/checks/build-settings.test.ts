@@ -1,7 +1,13 @@
 import { spawnSync } from 'node:child_process';
 import { describe, expect, it } from 'vitest';
 
-import { contentSecurityPolicy, readBuildSettings, withPolicy, withoutComments } from '../build-settings.mjs';
+import {
+  contentSecurityPolicy,
+  readBuildSettings,
+  withPolicy,
+  withStartUpPreload,
+  withoutComments,
+} from '../build-settings.mjs';
 
 describe('build settings', () => {
   it.each([
@@ -90,5 +96,16 @@ describe('the page as shipped', () => {
     ],
   ])('leaves out %s', (_, html, shipped) => {
     expect(withoutComments(html)).toBe(shipped);
+  });
+
+  it('asks for the start-up modules from the head, right after its base address', () => {
+    const page =
+      '<head>\n    <meta charset="utf-8" />\n    <title>x</title>\n    <base href="/" />\n    <meta name="a" />\n' +
+      '</head>\n<body><script src="main.js" type="module"></script></body>';
+    expect(withStartUpPreload(page, ['main.js', 'chunk-a.js'])).toContain(
+      '<base href="/" />\n    <link rel="modulepreload" href="main.js" />\n' +
+        '    <link rel="modulepreload" href="chunk-a.js" />\n    <meta name="a" />',
+    );
+    expect(() => withStartUpPreload('<head><title>x</title></head>', ['main.js'])).toThrow(/no <base>/);
   });
 });
