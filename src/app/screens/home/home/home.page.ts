@@ -44,7 +44,9 @@ import { StorageService, StoredValue, asText } from '../../../core/storage.servi
 import { TopNewsItem, asStored, toBalances, toTopNewsItem } from '../../../core/records';
 import { ReplyFlow } from '../../../core/reply';
 import { prefersReducedMotion } from '../../../core/display';
+import { FetchAheadDirective } from '../../../core/fetch-ahead.directive';
 import { ToastService } from '../../../core/toast.service';
+import { STATEMENT_MODULES } from '../../statement/statement.routes';
 import { SlideKit, loadSlides } from './slides';
 
 /**
@@ -69,6 +71,7 @@ const LIST_TEXT = { shape: 'list-text' } as const;
     AmountPipe,
     NgTemplateOutlet,
     RouterLink,
+    FetchAheadDirective,
     IonRouterLinkWithHref,
     IonHeader,
     IonToolbar,
@@ -84,6 +87,8 @@ const LIST_TEXT = { shape: 'list-text' } as const;
   ],
 })
 export class HomePage {
+  /** The statements' code, fetched from the moment a finger is on their links. */
+  readonly statements = STATEMENT_MODULES;
   private readonly api = inject(ApiService);
   private readonly storage = inject(StorageService);
   private readonly auth = inject(AuthService);
