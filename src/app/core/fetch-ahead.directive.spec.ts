@@ -1,5 +1,6 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
 
 import { FetchAheadDirective } from './fetch-ahead.directive';
 import { CallsInFlight } from './first-screen';
@@ -9,22 +10,29 @@ const loads: string[] = [];
 @Component({
   imports: [FetchAheadDirective],
   template: `
-    <a id="ssv" [appFetchAhead]="ssv">Statement</a>
-    <button id="bpoint" [appFetchAhead]="bpoint">Statement</button>
+    <a id="ssv" appFetchAhead="ssv-statement">Statement</a>
+    <button id="bpoint" appFetchAhead="bpoint-statement">Statement</button>
   `,
 })
-class HostComponent {
-  readonly ssv = () => Promise.resolve(loads.push('ssv'));
-  readonly bpoint = () => Promise.reject(new Error('offline'));
-}
+class HostComponent {}
 
 describe('FetchAheadDirective', () => {
-  beforeEach(() => (loads.length = 0));
+  beforeEach(() => {
+    loads.length = 0;
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter([
+          { path: 'ssv-statement', loadChildren: () => Promise.resolve(loads.push('ssv')).then(() => []) },
+          { path: 'bpoint-statement', loadChildren: () => Promise.reject(new Error('offline')) },
+        ]),
+      ],
+    });
+  });
 
   it.each([
     { name: 'no call in flight', inFlight: false },
     { name: 'a call in flight until it ends', inFlight: true },
-  ])('a press fetches the linked screen once, with $name', async ({ inFlight }) => {
+  ])("a press fetches the linked route's code once, with $name", async ({ inFlight }) => {
     const fixture = TestBed.createComponent(HostComponent);
     fixture.detectChanges();
     const endCall = inFlight ? TestBed.inject(CallsInFlight).started() : () => undefined;

@@ -46,7 +46,6 @@ import { ReplyFlow } from '../../../core/reply';
 import { prefersReducedMotion } from '../../../core/display';
 import { FetchAheadDirective } from '../../../core/fetch-ahead.directive';
 import { ToastService } from '../../../core/toast.service';
-import { STATEMENT_MODULES } from '../../statement/statement.routes';
 import { SlideKit, loadSlides } from './slides';
 
 /**
@@ -87,8 +86,6 @@ const LIST_TEXT = { shape: 'list-text' } as const;
   ],
 })
 export class HomePage {
-  /** The statements' code, fetched from the moment a finger is on their links. */
-  readonly statements = STATEMENT_MODULES;
   private readonly api = inject(ApiService);
   private readonly storage = inject(StorageService);
   private readonly auth = inject(AuthService);
