@@ -1,6 +1,5 @@
 import { Directive, inject, input } from '@angular/core';
 import { Router } from '@angular/router';
-import { firstValueFrom, isObservable } from 'rxjs';
 
 import { CallsInFlight } from './first-screen';
 
@@ -20,12 +19,12 @@ export class FetchAheadDirective {
   fetchAhead(): Promise<unknown> {
     const route = this.router.config.find((r) => r.path === this.appFetchAhead());
     // Offline, the navigation fetches it again and reports what went wrong.
-    return this.calls
-      .spareMoment(1)
-      .then(() => {
-        const loaded = route?.loadChildren?.();
-        return isObservable(loaded) ? firstValueFrom(loaded) : loaded;
-      })
-      .catch(() => undefined);
+    return (
+      this.calls
+        .spareMoment(1)
+        // The app's routes load with `import()`, so what they give is a promise.
+        .then((): unknown => route?.loadChildren?.())
+        .catch(() => undefined)
+    );
   }
 }
