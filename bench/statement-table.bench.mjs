@@ -7,10 +7,13 @@
 //   - "View": from the tap until the first page of the new fetch is painted, median of the runs,
 //     with the part from the reply's arrival to the paint;
 //   - heap growth: the page's heap after a garbage collection, with the table shown against home
-//     before the screen was opened.
+//     before the screen was opened;
+//   - first opening after a press: the same from a fresh page, but tapped as a finger does, the
+//     pointer down PRESS_MS before the click (home starts fetching a statement's code on the
+//     press); timed from the click, and from the press. `element.click()` alone has no press.
 // Settings: BENCH_APP_PORT, BENCH_SERVICE_PORT (the stand-in), BENCH_MOVEMENTS (comma-separated),
 // BENCH_RUNS. Only loopback is used; the app is opened under a name of its own (see `benchOrigin`).
-/* global document, localStorage, MutationObserver, requestAnimationFrame, window, XMLHttpRequest */
+/* global document, localStorage, MutationObserver, PointerEvent, requestAnimationFrame, window, XMLHttpRequest */
 import { rmSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { chromium } from '@playwright/test';
@@ -26,6 +29,7 @@ const SERVICE_PORT = Number(process.env.BENCH_SERVICE_PORT || 8141);
 const SERVICE_ORIGIN = `http://127.0.0.1:${SERVICE_PORT}`;
 const { origin: APP_ORIGIN, args: BROWSER_ARGS } = benchOrigin(PORT, CHROMIUM_ARGS);
 const CPU_SLOWDOWN = 4;
+const PRESS_MS = 100;
 const TARGET = { tapMs: 600, heapMB: 10, at: 50_000 };
 const dir = 'www-bench-statement-table';
 
@@ -82,8 +86,11 @@ function watchReplies() {
     }
     return open.apply(this, args);
   };
-  /** Taps `target` and resolves with the times until the new fetch's first page is painted. */
-  window.__timeToFirstPage = (target) =>
+  /**
+   * Taps `target` (after `pressMs` of pointer down, when given) and resolves with the times until
+   * the new fetch's first page is painted, from the click and from the press.
+   */
+  window.__timeToFirstPage = (target, pressMs) =>
     new Promise((resolve) => {
       window.__replyAt = undefined;
       const shown = () => document.querySelectorAll('app-ssv-statement datatable-body-row').length >= 10;
@@ -94,13 +101,20 @@ function watchReplies() {
         requestAnimationFrame(() =>
           setTimeout(() => {
             const now = performance.now();
-            resolve({ tap: now - tapped, reply: now - window.__replyAt });
+            resolve({ tap: now - tapped, pressed: now - pressed, reply: now - window.__replyAt });
           }),
         );
       });
       observer.observe(document.body, { childList: true, subtree: true });
-      const tapped = performance.now();
-      target.click();
+      const pressed = performance.now();
+      let tapped = pressed;
+      const tap = () => {
+        tapped = performance.now();
+        target.click();
+      };
+      if (pressMs === undefined) return tap();
+      target.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, isPrimary: true }));
+      setTimeout(tap, pressMs);
     });
 }
 
@@ -115,24 +129,38 @@ async function heap(cdp) {
   return (await cdp.send('Runtime.getHeapUsage')).usedSize;
 }
 
-async function measure(browser, size) {
-  statement = statementReply(size);
+/** A fresh page at home, throttled, with its DevTools session. */
+async function homePage(browser) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   await context.addInitScript(watchReplies);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  try {
-    await page.goto(`${APP_ORIGIN}/`);
-    await page.locator('app-home [data-testid="ssv-balance"]', { hasText: '1,000.50' }).waitFor();
-    const before = await heap(cdp);
-    const first = await page.evaluate(() =>
+  await page.goto(`${APP_ORIGIN}/`);
+  await page.locator('app-home [data-testid="ssv-balance"]', { hasText: '1,000.50' }).waitFor();
+  return { context, page, cdp };
+}
+
+/** Opens the SSV statement from home (`pressMs` as for `__timeToFirstPage`). */
+function openStatement(page, pressMs) {
+  return page.evaluate(
+    (pressMs) =>
       window.__timeToFirstPage(
         [...document.querySelectorAll('app-home nav[aria-label="SSV Wallet actions"] a')].find(
           (b) => b.textContent.trim() === 'Statement',
         ),
+        pressMs,
       ),
-    );
+    pressMs,
+  );
+}
+
+async function measure(browser, size) {
+  statement = statementReply(size);
+  const { context, page, cdp } = await homePage(browser);
+  try {
+    const before = await heap(cdp);
+    const first = await openStatement(page);
     const views = [];
     for (let run = 0; run < RUNS; run++) {
       await overlaysGone(page);
@@ -148,7 +176,18 @@ async function measure(browser, size) {
     }
     await overlaysGone(page);
     const growth = (await heap(cdp)) - before;
-    return { size, first, views, growth };
+    return { size, first, views, growth, pressed: await pressedOpening(browser) };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The first opening from a fresh page, tapped with a press. */
+async function pressedOpening(browser) {
+  const { context, page, cdp } = await homePage(browser);
+  try {
+    await heap(cdp);
+    return await openStatement(page, PRESS_MS);
   } finally {
     await context.close();
   }
@@ -176,7 +215,7 @@ const ms = (n) => `${n.toFixed(0)} ms`;
 console.log(
   `\nStatement table (production build, headless Chromium 390 × 844, ${CPU_SLOWDOWN}× CPU, canned replies)`,
 );
-for (const { size, first, views, growth } of results) {
+for (const { size, first, views, growth, pressed } of results) {
   const tap = median(views.map((v) => v.tap));
   const reply = median(views.map((v) => v.reply));
   const mb = growth / 1024 / 1024;
@@ -188,5 +227,8 @@ for (const { size, first, views, growth } of results) {
   console.log(
     `  ${String(size).padStart(6)} movements   first opening ${ms(first.tap)}   "View" ${ms(tap)} ` +
       `(reply to page ${ms(reply)}, median of ${RUNS})   heap ${mb >= 0 ? '+' : ''}${mb.toFixed(1)} MB${checked}`,
+  );
+  console.log(
+    `${' '.repeat(20)}first opening after a ${PRESS_MS} ms press ${ms(pressed.tap)} (${ms(pressed.pressed)} from the press)`,
   );
 }

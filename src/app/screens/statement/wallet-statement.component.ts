@@ -19,6 +19,7 @@ import { shareOutline } from 'ionicons/icons';
 import { AmountPipe } from '../../core/amount';
 import { textScale } from '../../core/display';
 import { ApiService } from '../../core/api.service';
+import { CallsInFlight } from '../../core/first-screen';
 import { FILE_SHARER } from '../../core/platform/file-share';
 import { ReplyFlow } from '../../core/reply';
 import { SessionAlertService } from '../../core/session-alert.service';
@@ -29,7 +30,6 @@ import { dateCell, statementCsv } from './statement-csv';
 import { fieldDay, getDateFrom, getDateTo, pickerDay, serviceDay, toLocalIso } from './statement-dates';
 import { StatementRow, StatementView, amountCell, statementView } from './statement-rows';
 import { ShownWhileDirective } from './shown-while.directive';
-import { StartDatePickerComponent } from './start-date-picker.component';
 import { WALLET_STATEMENT_KIND } from './wallet-statement.kinds';
 
 export const INVALID_START_DATE = 'InvalidStatementStartDate';
@@ -46,16 +46,30 @@ export const SWIPE_HINT = `<<<${GAP}Swipe Horizontal${GAP}>>>`;
 
 /**
  * The table's footer counts its rows in the platform's number format, and the page's first use of
- * it loads the number data: some 30 ms on a desktop, four times that on a phone. It is loaded in
- * the task after the first request has gone out, while the reply is on its way, not when the
- * rows are drawn (an idle moment seldom comes before the reply while the screen is opening).
+ * it loads the number data: some 30 ms on a desktop, four times that on a phone. When this code
+ * was fetched ahead on the home screen, the data loads there in a moment to spare; otherwise in
+ * the task after the first request has gone out, while the reply is on its way, not when the rows
+ * are drawn (an idle moment seldom comes before the reply while the screen is opening).
  */
 let numberFormatLoaded = false;
 function loadNumberFormat(): void {
   if (numberFormatLoaded) return;
   numberFormatLoaded = true;
-  setTimeout(() => (0).toLocaleString());
+  (0).toLocaleString();
 }
+if (typeof requestIdleCallback === 'function') {
+  requestIdleCallback(() => {
+    // Once a statement is opening, its own first request decides when.
+    if (location.pathname === '/home') loadNumberFormat();
+  });
+}
+
+/**
+ * The start-date calendar's code (Ionic's date picker, some 90 kB) is not needed to draw the
+ * screen: it is fetched once the first fetch's outcome is on screen and no call is in flight, and
+ * tapping the field waits for it only if that has not happened yet.
+ */
+const startDatePicker = () => import('./start-date-picker.component').then((m) => m.StartDatePickerComponent);
 
 /**
  * A wallet's movements over a date range: the start-date picker, "View", the summary card and the
@@ -93,6 +107,7 @@ export class WalletStatementComponent {
   private readonly sharer = inject(FILE_SHARER);
   private readonly popovers = inject(PopoverController);
   private readonly locale = inject(LOCALE_ID);
+  private readonly calls = inject(CallsInFlight);
 
   // Session values go to the service as stored: a missing key is sent as null.
   token: StoredValue = '';
@@ -154,7 +169,15 @@ export class WalletStatementComponent {
   /** Each time the page is about to be shown: the member's values, then the default fetch. */
   ionViewWillEnter(): Promise<void> {
     this.statement.set(null);
-    return this.getData().then(() => this.fetch());
+    return this.getData()
+      .then(() => this.fetch())
+      .then(() => {
+        // Offline, the field's first tap fetches it again.
+        void this.calls
+          .spareMoment(2000)
+          .then(startDatePicker)
+          .catch(() => undefined);
+      });
   }
 
   /** "View": hides the table and fetches the range as it now stands. */
@@ -171,7 +194,7 @@ export class WalletStatementComponent {
   /** Tapping the start-date field: the calendar in a pop-over as wide as the field, no backdrop. */
   async openStartDate(event: Event): Promise<void> {
     const popover = await this.popovers.create({
-      component: StartDatePickerComponent,
+      component: await startDatePicker(),
       componentProps: {
         value: pickerDay(this.Date_Form()),
         pick: (value: string) => this.formatDateFrom(value),
@@ -209,7 +232,7 @@ export class WalletStatementComponent {
           serviceDay(this.Date_Form()),
           serviceDay(this.Date_To),
         );
-        loadNumberFormat();
+        setTimeout(loadNumberFormat);
         return reply;
       },
       { shape: 'list-text', markers: [INVALID_START_DATE] },

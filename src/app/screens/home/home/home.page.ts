@@ -44,6 +44,7 @@ import { StorageService, StoredValue, asText } from '../../../core/storage.servi
 import { TopNewsItem, asStored, toBalances, toTopNewsItem } from '../../../core/records';
 import { ReplyFlow } from '../../../core/reply';
 import { prefersReducedMotion } from '../../../core/display';
+import { FetchAheadDirective } from '../../../core/fetch-ahead.directive';
 import { ToastService } from '../../../core/toast.service';
 import { HOME_SESSION_KEYS, HomeSession, takeHomeSession } from './home-session';
 import { SlideKit, loadSlides } from './slides';
@@ -71,6 +72,7 @@ const LIST_TEXT = { shape: 'list-text' } as const;
     AmountPipe,
     NgTemplateOutlet,
     RouterLink,
+    FetchAheadDirective,
     IonRouterLinkWithHref,
     IonHeader,
     IonToolbar,
