@@ -138,6 +138,8 @@ async function homePage(browser) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.goto(`${APP_ORIGIN}/`);
   await page.locator('app-home [data-testid="ssv-balance"]', { hasText: '1,000.50' }).waitFor();
+  // The cards' links come a moment after the balances.
+  await page.locator('app-home nav[aria-label="SSV Wallet actions"] a', { hasText: 'Statement' }).waitFor();
   return { context, page, cdp };
 }
 
