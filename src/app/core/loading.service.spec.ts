@@ -21,6 +21,9 @@ class FakeLoadingController {
 
 class FakeOverlay {
   keyboardClose = true;
+  /** In the page from its build until it is taken out. */
+  isConnected = true;
+  presented = false;
   /** Whether closing it would blur the focused field, as Ionic's `keyboardClose` does. */
   blursOnClose: boolean | undefined;
   private resolveDismissed!: () => void;
@@ -32,6 +35,7 @@ class FakeOverlay {
   ) {}
 
   async present(): Promise<void> {
+    this.presented = true;
     await Promise.resolve();
     this.onScreen.add(this);
     if (this.duration > 0) setTimeout(() => void this.dismiss(), this.duration);
@@ -46,6 +50,10 @@ class FakeOverlay {
 
   onDidDismiss(): Promise<void> {
     return this.dismissed;
+  }
+
+  remove(): void {
+    this.isConnected = false;
   }
 }
 
@@ -80,6 +88,17 @@ describe('LoadingService', () => {
     await shown;
     expect(ctrl.onScreen.size).toBe(0);
     expect(console.log).toHaveBeenCalledWith('abort presenting');
+  });
+
+  it('never shows an overlay closed before it was built, and takes it out of the page', async () => {
+    const early = loading.LoadingIcon('Check eligibility...');
+    await loading.dismiss();
+    await early;
+    await loading.LoadingIcon('Transfer in progress...');
+    expect(ctrl.overlays.map((o) => [o.presented, o.isConnected])).toEqual([
+      [false, false],
+      [true, true],
+    ]);
   });
 
   it('closes an overlay dismissed before it appeared even when the next one is already wanted', async () => {

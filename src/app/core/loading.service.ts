@@ -41,9 +41,10 @@ interface LoadingCall {
 
 /**
  * The loading overlay. It is built asynchronously, so a `dismiss` may come before it is on
- * screen; the overlay then closes itself the moment it appears. Each call keeps its own flag, so
- * an overlay dismissed while still being built closes even when the next one has been asked for
- * meanwhile (a fast reply, then the next step's overlay). Closing is asked for at once, and nobody
+ * screen: an overlay closed before it was built is never shown, one closed while coming in closes
+ * the moment it appears. Each call keeps its own flag, so an overlay dismissed while still being
+ * built closes even when the next one has been asked for meanwhile (a fast reply, then the next
+ * step's overlay). Closing is asked for at once, and nobody
  * has to wait for the exit: the next step can start beside it.
  */
 @Injectable({ providedIn: 'root' })
@@ -66,12 +67,15 @@ export class LoadingService {
       leaveAnimation: goAtOnce,
     });
     call.overlay = overlay;
-    await overlay.present();
+    // Closed before it was built (a quick reply): it is never shown.
+    if (call.open) await overlay.present();
     keepFocusOnClose(overlay); // its 50 s cap closes it too
     if (!call.open && call.overlay === overlay) {
       console.log('abort presenting');
       call.overlay = null;
       await overlay.dismiss();
+      // An overlay never presented is not taken out of the page by its dismissal.
+      if (overlay.isConnected) overlay.remove();
     }
   }
 
