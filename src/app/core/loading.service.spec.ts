@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
 import { LoadingController } from '@app/ionic';
 
 import { LoadingService } from './loading.service';
@@ -60,10 +61,18 @@ class FakeOverlay {
 describe('LoadingService', () => {
   let loading: LoadingService;
   let ctrl: FakeLoadingController;
+  /** The navigation under way, as the router tells it. */
+  let navigation: object | null;
 
   beforeEach(() => {
     ctrl = new FakeLoadingController();
-    TestBed.configureTestingModule({ providers: [{ provide: LoadingController, useValue: ctrl }] });
+    navigation = null;
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: LoadingController, useValue: ctrl },
+        { provide: Router, useValue: { currentNavigation: () => navigation } },
+      ],
+    });
     loading = TestBed.inject(LoadingService);
   });
 
@@ -130,6 +139,24 @@ describe('LoadingService', () => {
     await loading.LoadingIcon('');
     await vi.advanceTimersByTimeAsync(Timing.loadingCap);
     expect(ctrl.overlays.map((o) => o.blursOnClose)).toEqual([false, false, false]);
+  });
+
+  it.each([
+    { case: 'the screen stays', navigating: false, focusedAfter: true },
+    { case: 'a navigation is under way', navigating: true, focusedAfter: false },
+  ])('gives the focus back to the field it took it from when $case', async ({ navigating, focusedAfter }) => {
+    const field = document.body.appendChild(document.createElement('input'));
+    try {
+      field.focus();
+      await loading.LoadingIcon('Checking member...');
+      expect(document.activeElement).toBe(document.body);
+      navigation = navigating ? {} : null;
+      await loading.dismiss();
+      await Promise.resolve();
+      expect(document.activeElement === field).toBe(focusedAfter);
+    } finally {
+      field.remove();
+    }
   });
 
   it('closes itself after 50 seconds when nobody dismisses it', async () => {
