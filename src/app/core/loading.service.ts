@@ -45,8 +45,8 @@ interface LoadingCall {
  * screen: an overlay closed before it was built is never shown, one closed while coming in closes
  * the moment it appears. Each call keeps its own flag, so an overlay dismissed while still being
  * built closes even when the next one has been asked for meanwhile (a fast reply, then the next
- * step's overlay). Closing is asked for at once, and nobody
- * has to wait for the exit: the next step can start beside it.
+ * step's overlay). Closing is asked for at once, and nobody has to wait for the exit: the next
+ * step can start beside it.
  */
 @Injectable({ providedIn: 'root' })
 export class LoadingService {
