@@ -8,12 +8,12 @@
 //   "Confirm"        the confirmation screen drawn (entry screen, recipient looked up)
 //   "Pay"            the password prompt drawn (permission asked)
 //   password "OK"    the receipt screen drawn (transfer sent)
-//   "View"           the statement's loading overlay gone, rows shown
+//   "View"           the statement's loading overlay, come in since the tap, gone; rows shown
 // Then a soak: 30 transfers from home to receipt and back, heap (after a garbage collection) and
 // DOM nodes counted after each ten; it takes half a second over each password, as a member would.
 // The app is opened under a name of its own, not as 127.0.0.1 (see `benchOrigin`).
 // Settings: BENCH_APP_PORT, BENCH_SERVICE_PORT, BENCH_TAP_RUNS, BENCH_SOAK_CYCLES. Loopback only.
-/* global document, requestAnimationFrame, window */
+/* global document, MutationObserver, requestAnimationFrame, window */
 import { rmSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 
@@ -52,6 +52,12 @@ function installChecks() {
       return false;
     return el.getBoundingClientRect().height > 0;
   };
+  // When a loading overlay last came into the page: one is built a moment after its tap.
+  window.__benchOverlayAt = -1;
+  new MutationObserver((changes) => {
+    if (changes.some((c) => [...c.addedNodes].some((n) => n.nodeName === 'ION-LOADING')))
+      window.__benchOverlayAt = performance.now();
+  }).observe(document, { childList: true, subtree: true });
   window.__benchChecks = {
     balances: () =>
       ['ssv-balance', 'bpoint-balance'].every((id) => {
@@ -71,6 +77,7 @@ function installChecks() {
         (b) => b.textContent.trim() === 'Done' && shown(b),
       ),
     statement: () =>
+      window.__benchOverlayAt >= (window.__benchTapped ?? 0) &&
       !document.querySelector('ion-loading') &&
       !!document.querySelector('app-ssv-statement datatable-body-row'),
   };
@@ -90,6 +97,7 @@ async function timeTap(page, { selector, text }, check, calls) {
         if (!target) return reject(new Error(`nothing to tap: ${selector} "${text}"`));
         performance.clearResourceTimings();
         const tapped = performance.now();
+        window.__benchTapped = tapped;
         const watch = () => {
           if (performance.now() - tapped > 30_000) return reject(new Error(`no ${check} 30 s after the tap`));
           if (!window.__benchChecks[check]()) return requestAnimationFrame(watch);

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
 import { LoadingController } from '@app/ionic';
 
 import { LoadingService } from './loading.service';
@@ -21,6 +22,9 @@ class FakeLoadingController {
 
 class FakeOverlay {
   keyboardClose = true;
+  /** In the page from its build until it is taken out. */
+  isConnected = true;
+  presented = false;
   /** Whether closing it would blur the focused field, as Ionic's `keyboardClose` does. */
   blursOnClose: boolean | undefined;
   private resolveDismissed!: () => void;
@@ -32,6 +36,7 @@ class FakeOverlay {
   ) {}
 
   async present(): Promise<void> {
+    this.presented = true;
     await Promise.resolve();
     this.onScreen.add(this);
     if (this.duration > 0) setTimeout(() => void this.dismiss(), this.duration);
@@ -47,15 +52,27 @@ class FakeOverlay {
   onDidDismiss(): Promise<void> {
     return this.dismissed;
   }
+
+  remove(): void {
+    this.isConnected = false;
+  }
 }
 
 describe('LoadingService', () => {
   let loading: LoadingService;
   let ctrl: FakeLoadingController;
+  /** The navigation under way, as the router tells it. */
+  let navigation: object | null;
 
   beforeEach(() => {
     ctrl = new FakeLoadingController();
-    TestBed.configureTestingModule({ providers: [{ provide: LoadingController, useValue: ctrl }] });
+    navigation = null;
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: LoadingController, useValue: ctrl },
+        { provide: Router, useValue: { currentNavigation: () => navigation } },
+      ],
+    });
     loading = TestBed.inject(LoadingService);
   });
 
@@ -80,6 +97,17 @@ describe('LoadingService', () => {
     await shown;
     expect(ctrl.onScreen.size).toBe(0);
     expect(console.log).toHaveBeenCalledWith('abort presenting');
+  });
+
+  it('never shows an overlay closed before it was built, and takes it out of the page', async () => {
+    const early = loading.LoadingIcon('Check eligibility...');
+    await loading.dismiss();
+    await early;
+    await loading.LoadingIcon('Transfer in progress...');
+    expect(ctrl.overlays.map((o) => [o.presented, o.isConnected])).toEqual([
+      [false, false],
+      [true, true],
+    ]);
   });
 
   it('closes an overlay dismissed before it appeared even when the next one is already wanted', async () => {
@@ -111,6 +139,24 @@ describe('LoadingService', () => {
     await loading.LoadingIcon('');
     await vi.advanceTimersByTimeAsync(Timing.loadingCap);
     expect(ctrl.overlays.map((o) => o.blursOnClose)).toEqual([false, false, false]);
+  });
+
+  it.each([
+    { case: 'the screen stays', navigating: false, focusedAfter: true },
+    { case: 'a navigation is under way', navigating: true, focusedAfter: false },
+  ])('gives the focus back to the field it took it from when $case', async ({ navigating, focusedAfter }) => {
+    const field = document.body.appendChild(document.createElement('input'));
+    try {
+      field.focus();
+      await loading.LoadingIcon('Checking member...');
+      expect(document.activeElement).toBe(document.body);
+      navigation = navigating ? {} : null;
+      await loading.dismiss();
+      await Promise.resolve();
+      expect(document.activeElement === field).toBe(focusedAfter);
+    } finally {
+      field.remove();
+    }
   });
 
   it('closes itself after 50 seconds when nobody dismisses it', async () => {

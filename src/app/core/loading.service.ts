@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { Router } from '@angular/router';
 import { LoadingController, createAnimation } from '@app/ionic';
 import type { Animation } from '@app/ionic';
 
@@ -41,14 +42,16 @@ interface LoadingCall {
 
 /**
  * The loading overlay. It is built asynchronously, so a `dismiss` may come before it is on
- * screen; the overlay then closes itself the moment it appears. Each call keeps its own flag, so
- * an overlay dismissed while still being built closes even when the next one has been asked for
- * meanwhile (a fast reply, then the next step's overlay). Closing is asked for at once, and nobody
- * has to wait for the exit: the next step can start beside it.
+ * screen: an overlay closed before it was built is never shown, one closed while coming in closes
+ * the moment it appears. Each call keeps its own flag, so an overlay dismissed while still being
+ * built closes even when the next one has been asked for meanwhile (a fast reply, then the next
+ * step's overlay). Closing is asked for at once, and nobody has to wait for the exit: the next
+ * step can start beside it.
  */
 @Injectable({ providedIn: 'root' })
 export class LoadingService {
   private readonly loadingCtrl = inject(LoadingController);
+  private readonly router = inject(Router);
   isLoading = false;
   private call: LoadingCall | null = null;
 
@@ -66,13 +69,38 @@ export class LoadingService {
       leaveAnimation: goAtOnce,
     });
     call.overlay = overlay;
-    await overlay.present();
+    // Closed before it was built (a quick reply): it is never shown.
+    if (call.open) {
+      this.returnFocusOnClose(overlay);
+      await overlay.present();
+    }
     keepFocusOnClose(overlay); // its 50 s cap closes it too
     if (!call.open && call.overlay === overlay) {
       console.log('abort presenting');
       call.overlay = null;
       await overlay.dismiss();
+      // An overlay never presented is not taken out of the page by its dismissal.
+      if (overlay.isConnected) overlay.remove();
     }
+  }
+
+  /**
+   * The field or button that had the focus gets it back once the overlay has gone, as Ionic would
+   * give it, unless a navigation is under way by then: the focus is the next screen's to set, and
+   * focusing a field of the screen being left costs the navigation's task a layout (and on a
+   * phone may bring the keyboard up over the next screen). Ionic is left the body to give back.
+   */
+  private returnFocusOnClose(overlay: HTMLIonLoadingElement): void {
+    const focused = document.activeElement;
+    if (!(focused instanceof HTMLElement) || focused === document.body) return;
+    focused.blur();
+    void overlay.onDidDismiss().then(() => {
+      // Not when the member has put the focus somewhere meanwhile.
+      const now = document.activeElement;
+      if (this.router.currentNavigation() || (now && now !== document.body)) return;
+      // An Ionic button's own button, inside its shadow root.
+      (focused.shadowRoot?.querySelector<HTMLElement>('button,input') ?? focused).focus();
+    });
   }
 
   /** Asks the overlay on screen (or still coming in) to close; resolves once it has gone. */

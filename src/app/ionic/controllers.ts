@@ -38,6 +38,15 @@ const loadingElement = () => import('@ionic/core/components/ion-loading.js');
 const toastElement = () => import('@ionic/core/components/ion-toast.js');
 const popoverElement = () => import('@ionic/core/components/ion-popover.js');
 
+/**
+ * How long after it is asked for a loading overlay is built. It is asked for by a tap, as the
+ * tap's call goes out; its first render and entrance fill a frame (some 50 ms on a slow phone), and
+ * a reply that arrives meanwhile waits behind them. A reply in within this moment is handled at
+ * once; an overlay closed by then is never shown, and any other comes in as soon as it would have
+ * appeared on a slow phone anyway.
+ */
+export const LOADING_GRACE_MS = 50;
+
 @Injectable({ providedIn: 'root' })
 export class AlertController extends OverlayBaseController<AlertOptions, HTMLIonAlertElement> {
   private readonly element = lazyElement(alertElement);
@@ -60,8 +69,10 @@ export class LoadingController extends OverlayBaseController<LoadingOptions, HTM
     super(loadingController);
   }
 
+  /** Built `LOADING_GRACE_MS` after it is asked for. */
   override async create(opts?: LoadingOptions): Promise<HTMLIonLoadingElement> {
-    await this.element();
+    const grace = new Promise((resolve) => setTimeout(resolve, LOADING_GRACE_MS));
+    await Promise.all([this.element(), grace]);
     return super.create(opts);
   }
 }
