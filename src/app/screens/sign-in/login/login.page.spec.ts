@@ -1,4 +1,3 @@
-import { ElementRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController, NavController } from '@app/ionic';
 
@@ -18,7 +17,6 @@ describe('LoginPage', () => {
   let loading: { LoadingIcon: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn> };
   let alertButtons: { text: string; role?: string; handler?: () => void }[];
   let store: { open: ReturnType<typeof vi.fn> };
-  let host: HTMLElement;
 
   screenHooks();
   beforeEach(() => {
@@ -31,10 +29,8 @@ describe('LoginPage', () => {
     };
     store = { open: vi.fn().mockResolvedValue(undefined) };
     alertButtons = [];
-    host = document.createElement('app-login');
     setUpScreen({
       providers: [
-        { provide: ElementRef, useValue: new ElementRef(host) },
         { provide: AuthService, useValue: auth },
         { provide: NavController, useValue: nav },
         { provide: ToastService, useValue: toast },
@@ -107,29 +103,6 @@ describe('LoginPage', () => {
     fill('demo', 'typed again');
     page.ionViewDidLeave();
     expect(page.loginForm.getRawValue().password).toBe('typed again');
-  });
-
-  it('takes no focus from a successful sign-in until it has left, so the overlay cannot give it back', async () => {
-    auth.UserLogin.mockResolvedValue('Invalid user name or password.');
-    fill('demo', 'pw');
-    let signIn = page.UserSignIn();
-    await vi.advanceTimersByTimeAsync(1000);
-    await signIn;
-    expect(host.hasAttribute('inert')).toBe(false);
-
-    auth.UserLogin.mockResolvedValue('success');
-    nav.navigateForward.mockResolvedValueOnce(false);
-    signIn = page.UserSignIn();
-    await vi.advanceTimersByTimeAsync(1000);
-    await signIn;
-    expect(host.hasAttribute('inert')).toBe(false); // home refused: the screen stays in use
-
-    signIn = page.UserSignIn();
-    await vi.advanceTimersByTimeAsync(1000);
-    await signIn;
-    expect(host.hasAttribute('inert')).toBe(true);
-    page.ionViewDidLeave();
-    expect(host.hasAttribute('inert')).toBe(false);
   });
 
   const failures: [string, () => Promise<string>, 'warning' | 'error', string][] = [

@@ -1,4 +1,4 @@
-import { Component, ElementRef, inject, signal } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { RouterLink } from '@angular/router';
 import { AlertController, IonRouterLinkWithHref, NavController } from '@app/ionic';
@@ -46,7 +46,6 @@ export class LoginPage {
   private readonly navCtrl = inject(NavController);
   private readonly storeOpener = inject(APP_STORE_OPENER);
   private readonly storeId = inject(ENVIRONMENT).STORE_ID;
-  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
 
   readonly AppVersion = AppVersion;
   readonly loginForm = inject(NonNullableFormBuilder).group({
@@ -105,9 +104,7 @@ export class LoginPage {
       // screen's code gets ready meanwhile, so that the screen is built as soon as the pause ends.
       settle: (outcome) => {
         if (outcome !== 'success') return this.auth.removeData();
-        prepareHome(this.storage).catch((err: unknown) =>
-          console.error('Could not ready the home screen', err),
-        );
+        prepareHome().catch((err: unknown) => console.error('Could not ready the home screen', err));
         return this.getData();
       },
       end: (outcome) => {
@@ -115,14 +112,7 @@ export class LoginPage {
         if (outcome === 'false-version') return this.alertLatestVersion();
         if (outcome !== 'success') return this.toast.warning(outcome);
         this.signedIn = true;
-        // The loading overlay gives the focus back to the field it took it from once it has gone;
-        // after a sign-in that field is on its way out behind home, and focusing it would cost the
-        // home screen's build a forced style pass (and, on a phone, bring the keyboard back up).
-        this.host.toggleAttribute('inert', true);
-        return this.navCtrl.navigateForward('home').then((shown) => {
-          if (!shown) this.host.toggleAttribute('inert', false);
-          return shown;
-        });
+        return this.navCtrl.navigateForward('home');
       },
     });
   }
@@ -130,13 +120,11 @@ export class LoginPage {
   /**
    * The password has done its job once a sign-in has succeeded; a login screen shown again after
    * sign-out starts without it. It is cleared when the screen has gone from view rather than on
-   * the way home, where redrawing the field would hold back the home screen. The screen takes the
-   * focus again from then on.
+   * the way home, where redrawing the field would hold back the home screen.
    */
   ionViewDidLeave(): void {
     if (!this.signedIn) return;
     this.signedIn = false;
-    this.host.toggleAttribute('inert', false);
     this.loginForm.controls.password.reset();
   }
 
