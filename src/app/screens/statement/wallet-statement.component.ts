@@ -19,7 +19,6 @@ import { shareOutline } from 'ionicons/icons';
 import { AmountPipe } from '../../core/amount';
 import { textScale } from '../../core/display';
 import { ApiService } from '../../core/api.service';
-import { CallsInFlight } from '../../core/first-screen';
 import { FILE_SHARER } from '../../core/platform/file-share';
 import { ReplyFlow } from '../../core/reply';
 import { SessionAlertService } from '../../core/session-alert.service';
@@ -30,6 +29,7 @@ import { dateCell, statementCsv } from './statement-csv';
 import { fieldDay, getDateFrom, getDateTo, pickerDay, serviceDay, toLocalIso } from './statement-dates';
 import { StatementRow, StatementView, amountCell, statementView } from './statement-rows';
 import { ShownWhileDirective } from './shown-while.directive';
+import { StartDatePickerComponent } from './start-date-picker.component';
 import { WALLET_STATEMENT_KIND } from './wallet-statement.kinds';
 
 export const INVALID_START_DATE = 'InvalidStatementStartDate';
@@ -63,13 +63,6 @@ if (typeof requestIdleCallback === 'function') {
     if (location.pathname === '/home') loadNumberFormat();
   });
 }
-
-/**
- * The start-date calendar's code (Ionic's date picker, some 90 kB) is not needed to draw the
- * screen: it is fetched once the first fetch's outcome is on screen and no call is in flight, and
- * tapping the field waits for it only if that has not happened yet.
- */
-const startDatePicker = () => import('./start-date-picker.component').then((m) => m.StartDatePickerComponent);
 
 /**
  * A wallet's movements over a date range: the start-date picker, "View", the summary card and the
@@ -107,7 +100,6 @@ export class WalletStatementComponent {
   private readonly sharer = inject(FILE_SHARER);
   private readonly popovers = inject(PopoverController);
   private readonly locale = inject(LOCALE_ID);
-  private readonly calls = inject(CallsInFlight);
 
   // Session values go to the service as stored: a missing key is sent as null.
   token: StoredValue = '';
@@ -169,15 +161,7 @@ export class WalletStatementComponent {
   /** Each time the page is about to be shown: the member's values, then the default fetch. */
   ionViewWillEnter(): Promise<void> {
     this.statement.set(null);
-    return this.getData()
-      .then(() => this.fetch())
-      .then(() => {
-        // Offline, the field's first tap fetches it again.
-        void this.calls
-          .spareMoment(2000)
-          .then(startDatePicker)
-          .catch(() => undefined);
-      });
+    return this.getData().then(() => this.fetch());
   }
 
   /** "View": hides the table and fetches the range as it now stands. */
@@ -194,7 +178,7 @@ export class WalletStatementComponent {
   /** Tapping the start-date field: the calendar in a pop-over as wide as the field, no backdrop. */
   async openStartDate(event: Event): Promise<void> {
     const popover = await this.popovers.create({
-      component: await startDatePicker(),
+      component: StartDatePickerComponent,
       componentProps: {
         value: pickerDay(this.Date_Form()),
         pick: (value: string) => this.formatDateFrom(value),
