@@ -1,6 +1,6 @@
 import { iosTransitionAnimation, mdTransitionAnimation } from '@ionic/core/components';
 
-import { PAGE_TRANSITION, startTransitionsAtOnce } from './page-transition';
+import { PAGE_TRANSITION } from './page-transition';
 
 describe('PAGE_TRANSITION', () => {
   // Two pages of an outlet, as Ionic's transitions find them.
@@ -30,60 +30,5 @@ describe('PAGE_TRANSITION', () => {
       theirs.getEasing(),
       theirs.childAnimations.length,
     ]);
-  });
-});
-
-describe('startTransitionsAtOnce', () => {
-  /**
-   * An outlet and the element queue's scheduler as the elements call it, with frames run by hand.
-   * Each flush notes the moment it ran: before any frame, or in which frame.
-   */
-  function started() {
-    const frames: FrameRequestCallback[] = [];
-    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb));
-    let raf: ((flush: FrameRequestCallback) => number) | undefined;
-    const outlet = document.createElement('ion-router-outlet');
-    startTransitionsAtOnce(outlet, (opts) => (raf = opts.raf));
-    const ran: string[] = [];
-    let moment = 'before any frame';
-    let frame = 0;
-    return {
-      ran,
-      queue: (label: string) => raf?.(() => ran.push(`${label}, ${moment}`)),
-      commit: () => outlet.dispatchEvent(new CustomEvent('ionNavWillChange')),
-      runFrame: () => {
-        moment = `in frame ${++frame}`;
-        frames.splice(0).forEach((cb) => cb(performance.now()));
-      },
-    };
-  }
-  const microtasks = () => new Promise<void>((resolve) => setTimeout(resolve));
-  afterEach(() => vi.restoreAllMocks());
-
-  it.each([
-    ['waits for its frame when no page is being committed', false, ['queued, in frame 1']],
-    ['runs at once, and once, when an outlet commits a page', true, ['queued, before any frame']],
-  ] as const)('a queued flush %s', async (_, commit, expected) => {
-    const { ran, queue, commit: commitPage, runFrame } = started();
-    queue('queued');
-    await microtasks();
-    expect(ran).toEqual([]);
-    if (commit) commitPage();
-    await microtasks();
-    runFrame();
-    runFrame();
-    expect(ran).toEqual(expected);
-  });
-
-  it('leaves a flush asked for after an early one to the next frame', async () => {
-    const { ran, queue, commit, runFrame } = started();
-    queue('first');
-    commit();
-    await microtasks();
-    queue('second');
-    await microtasks();
-    runFrame();
-    runFrame();
-    expect(ran).toEqual(['first, before any frame', 'second, in frame 1']);
   });
 });

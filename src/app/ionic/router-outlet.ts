@@ -40,15 +40,11 @@ export class IonRouterOutlet extends IonRouterOutletBase {
     super(name, tabs, commonLocation, elementRef, router, zone, activatedRoute, parentOutlet);
     // Ionic's page transition for the mode, handed over once code beyond the first screen may
     // load: otherwise the outlet imports it as each page is committed, and the page starts moving
-    // a task later, a frame on a slow phone. From then on, each transition starts without waiting
-    // for the next frame.
+    // a task later, a frame on a slow phone.
     const outlet = elementRef.nativeElement as HTMLIonRouterOutletElement;
     void overlayPrefetch
       .then(() => import('./page-transition'))
-      .then((m) => {
-        outlet.animation ??= m.PAGE_TRANSITION;
-        m.startTransitionsAtOnce(outlet);
-      })
+      .then((m) => (outlet.animation ??= m.PAGE_TRANSITION))
       .catch(() => undefined);
   }
 }
