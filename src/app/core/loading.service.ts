@@ -114,6 +114,10 @@ export class LoadingService {
     call.overlay = null;
     if (!overlay) return;
     keepFocusOnClose(overlay);
+    // The focus leaves the overlay before it goes: taking the focused element out of the page
+    // would cost the next step's task (the page, the prompt) a style pass of its own.
+    const focused = document.activeElement;
+    if (focused instanceof HTMLElement && focused.closest('ion-loading') === overlay) focused.blur();
     await overlay.dismiss();
   }
 }
