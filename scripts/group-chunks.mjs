@@ -12,6 +12,7 @@
 //
 // The rule cannot make a cycle: a chunk that both first screens need imports only chunks they
 // both need, and a first screen's chunk imports only chunks that screen needs.
+import { Buffer } from 'node:buffer';
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { transform } from 'esbuild';
@@ -74,7 +75,9 @@ export async function groupFirstScreenChunks(dir, stats) {
   const pagePath = join(dir, 'index.html');
   const html = readFileSync(pagePath, 'utf8');
   if (/\bintegrity=/.test(html)) {
-    throw new Error('index.html carries integrity hashes, which grouping the chunks would have to write anew');
+    throw new Error(
+      'index.html carries integrity hashes, which grouping the chunks would have to write anew',
+    );
   }
   const entries = moduleScripts(html);
   const graph = reachable(stats, entries);
@@ -139,6 +142,10 @@ export async function groupFirstScreenChunks(dir, stats) {
   const renamed = new Map();
   const outputs = {};
   for (const chunk of output) {
+    if (chunk.type === 'asset' && chunk.fileName.endsWith('.js.map')) {
+      writeFileSync(join(dir, chunk.fileName), chunk.source);
+      continue;
+    }
     if (chunk.type !== 'chunk') throw new Error(`grouping the chunks wrote an unexpected ${chunk.fileName}`);
     const inputs = {};
     for (const old of Object.keys(chunk.modules)) {
@@ -147,9 +154,8 @@ export async function groupFirstScreenChunks(dir, stats) {
         inputs[input] = { bytesInOutput: (inputs[input]?.bytesInOutput ?? 0) + bytesInOutput };
       }
     }
-    const code = hasMaps ? `${chunk.code}\n//# sourceMappingURL=${chunk.fileName}.map\n` : chunk.code;
+    const code = chunk.code;
     writeFileSync(join(dir, chunk.fileName), code);
-    if (chunk.map) writeFileSync(join(dir, `${chunk.fileName}.map`), chunk.map.toString());
     outputs[chunk.fileName] = {
       bytes: Buffer.byteLength(code),
       inputs,
@@ -158,7 +164,7 @@ export async function groupFirstScreenChunks(dir, stats) {
         ...chunk.dynamicImports.map((path) => ({ path, kind: 'dynamic-import' })),
       ],
       exports: chunk.exports,
-      entryPoint: chunk.isEntry ? stats.outputs[chunk.facadeModuleId].entryPoint : undefined,
+      ...(chunk.isEntry ? { entryPoint: stats.outputs[chunk.facadeModuleId].entryPoint } : {}),
     };
   }
   for (const old of graph) {
