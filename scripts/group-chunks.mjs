@@ -14,7 +14,8 @@
 // both need, and a first screen's chunk imports only chunks that screen needs.
 import { Buffer } from 'node:buffer';
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join, relative, resolve } from 'node:path';
+import process from 'node:process';
 import { transform } from 'esbuild';
 import { rollup } from 'rollup';
 
@@ -89,8 +90,9 @@ export async function groupFirstScreenChunks(dir, stats) {
     treeshake: false,
     plugins: [
       {
-        // Rollup writes the code it joins with line breaks of its own: the build's minifier takes
-        // them out again, and nothing else.
+        // Rollup writes the code it joins with line breaks of its own, and the names Angular's
+        // optimizer gave the modules' top-level code (`r$4`) are long: the build's own minifier
+        // runs over each file again (2 kB Brotli less in `main`).
         name: 'minified',
         async renderChunk(code, chunk) {
           const result = await transform(code, {
@@ -129,6 +131,8 @@ export async function groupFirstScreenChunks(dir, stats) {
       generatedCode: 'es2015',
       hoistTransitiveImports: false,
       sourcemap: hasMaps,
+      // The sources as the build's own maps name them (from the project's folder).
+      sourcemapPathTransform: (source, map) => relative(process.cwd(), resolve(dirname(map), source)),
       entryFileNames: ({ name }) => `${name.replace(/-[\w-]{8}$/, '')}-[hash].js`,
       chunkFileNames: 'chunk-[hash].js',
       // Every file stays one file but the grouped ones. Each is named, as Rollup would otherwise
@@ -154,10 +158,9 @@ export async function groupFirstScreenChunks(dir, stats) {
         inputs[input] = { bytesInOutput: (inputs[input]?.bytesInOutput ?? 0) + bytesInOutput };
       }
     }
-    const code = chunk.code;
-    writeFileSync(join(dir, chunk.fileName), code);
+    writeFileSync(join(dir, chunk.fileName), chunk.code);
     outputs[chunk.fileName] = {
-      bytes: Buffer.byteLength(code),
+      bytes: Buffer.byteLength(chunk.code),
       inputs,
       imports: [
         ...chunk.imports.map((path) => ({ path, kind: 'import-statement' })),
@@ -168,7 +171,7 @@ export async function groupFirstScreenChunks(dir, stats) {
     };
   }
   for (const old of graph) {
-    if (renamed.get(old) === old) continue;
+    if (old in outputs) continue;
     rmSync(join(dir, old));
     rmSync(join(dir, `${old}.map`), { force: true });
     delete stats.outputs[old];

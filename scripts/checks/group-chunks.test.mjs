@@ -130,8 +130,7 @@ test('packs each set of first screens into one file; every screen still runs, an
   for (const file of all) {
     assert.ok(readFileSync(join(dir, file), 'utf8').trimEnd().endsWith(`//# sourceMappingURL=${file}.map`));
     const { sources } = JSON.parse(readFileSync(join(dir, `${file}.map`), 'utf8'));
-    const expected = Object.keys(stats.outputs[file].inputs);
-    assert.deepEqual(sources.map((s) => expected.find((e) => s.endsWith(e))).sort(), expected.sort());
+    assert.deepEqual(sources.sort(), Object.keys(stats.outputs[file].inputs).sort());
   }
 
   const app = await import(pathToFileURL(join(dir, main)).href);
