@@ -16,8 +16,8 @@ import { Buffer } from 'node:buffer';
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import process from 'node:process';
-import { transform } from 'esbuild';
 import { rollup } from 'rollup';
+import { minify } from 'terser';
 
 import { FIRST_SCREENS, firstScreenChunks } from './first-screen.mjs';
 import { initialChunks } from './initial-chunks.mjs';
@@ -90,16 +90,15 @@ export async function groupFirstScreenChunks(dir, stats) {
     treeshake: false,
     plugins: [
       {
-        // Rollup writes the code it joins with line breaks of its own, and the names Angular's
-        // optimizer gave the modules' top-level code (`r$4`) are long: the build's own minifier
-        // runs over each file again (2 kB Brotli less in `main`).
+        // Rollup writes the code it joins with line breaks of its own, and Angular's optimizer
+        // leaves the modules' top-level names long (`r$4`). Terser, which Angular's earlier
+        // builder ran after esbuild, minifies each file again: about 5 kB Brotli less in `main`.
         name: 'minified',
-        async renderChunk(code, chunk) {
-          const result = await transform(code, {
-            minify: true,
-            charset: 'utf8',
-            sourcemap: hasMaps,
-            sourcefile: chunk.fileName,
+        async renderChunk(code) {
+          const result = await minify(code, {
+            module: true,
+            compress: { passes: 2 },
+            sourceMap: hasMaps ? { asObject: true } : false,
           });
           return { code: result.code, map: hasMaps ? result.map : null };
         },

@@ -3,7 +3,7 @@ import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSy
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { transform } from 'esbuild';
+import { minify } from 'terser';
 import { onTestFinished, test } from 'vitest';
 
 import { FIRST_SCREENS, firstScreenChunks } from '../first-screen.mjs';
@@ -73,8 +73,11 @@ async function writeBuild({ only } = {}) {
   writeFileSync(join(dir, 'styles.css'), 'a{}');
   const stats = { inputs: {}, outputs: { 'styles.css': { inputs: {}, imports: [] } } };
   for (const [file, { source, code, imports }] of Object.entries(only ?? files)) {
-    const out = await transform(code, { sourcemap: true, sourcefile: source, format: 'esm' });
-    writeFileSync(join(dir, file), `${out.code}//# sourceMappingURL=${file}.map\n`);
+    const out = await minify(
+      { [source]: code },
+      { module: true, compress: false, mangle: false, sourceMap: true },
+    );
+    writeFileSync(join(dir, file), `${out.code}\n//# sourceMappingURL=${file}.map\n`);
     writeFileSync(join(dir, `${file}.map`), out.map);
     stats.inputs[source] = { bytes: code.length, imports: [] };
     stats.outputs[file] = {
