@@ -18,6 +18,7 @@ import {
 } from './build-settings.mjs';
 import { addCompileHints } from './compile-hints.mjs';
 import { writeFirstScreenHints } from './first-screen.mjs';
+import { groupFirstScreenChunks } from './group-chunks.mjs';
 import { initialChunks } from './initial-chunks.mjs';
 
 let settings;
@@ -73,12 +74,14 @@ if (output !== 'www' && existsSync(nested)) {
   rmSync(nested, { recursive: true, force: true });
 }
 
-// Three steps on Angular's output, each kept for its gain in the start-up benchmark (at 4× CPU on
-// slow 4G the login screen takes input 0.5–0.6 s later without the first one, 0.2–0.4 s later
-// without the third): the first screens' chunk lists go into index.html, the start-up code is
-// asked for from the page's head, and it is marked for eager compilation.
+// Four steps on Angular's output, each kept for its gain in the start-up benchmark (at 4× CPU on
+// slow 4G the login screen takes input 0.5–0.6 s later without the second one, 0.2–0.4 s later
+// without the fourth): each first screen's chunks are packed into a few files (rewriting the
+// metafile the other steps read), their lists go into index.html, the start-up code is asked for
+// from the page's head, and it is marked for eager compilation.
 const statsFile = join(output, 'stats.json');
 const stats = JSON.parse(readFileSync(statsFile, 'utf8'));
+await groupFirstScreenChunks(output, stats);
 const startUp = [...initialChunks(output, stats).files];
 writeFirstScreenHints(output, stats);
 const page = join(output, 'index.html');
