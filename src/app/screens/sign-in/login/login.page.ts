@@ -2,16 +2,9 @@ import { Component, inject, signal } from '@angular/core';
 import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { RouterLink } from '@angular/router';
 import { AlertController, IonRouterLinkWithHref, NavController } from '@app/ionic';
-import { addIcons } from 'ionicons';
 
 import { IonButton } from '../../../ionic/button';
-// The first screen's icons come one module each, not from ionicons' module of every icon.
-import { eyeOffOutline } from '../../../ionic/icons/eye-off-outline';
-import { eyeOutline } from '../../../ionic/icons/eye-outline';
-import { lockClosedOutline } from '../../../ionic/icons/lock-closed-outline';
-import { personOutline } from '../../../ionic/icons/person-outline';
 import { IonContent } from '../../../ionic/content';
-import { IonIcon } from '../../../ionic/icon';
 import { IonInput } from '../../../ionic/input';
 import { IonItem } from '../../../ionic/item';
 import { AuthService } from '../../../core/auth.service';
@@ -32,7 +25,6 @@ import { prepareHome } from '../../home/home.routes';
     IonRouterLinkWithHref,
     IonContent,
     IonItem,
-    IonIcon,
     IonInput,
     IonButton,
   ],
@@ -66,15 +58,6 @@ export class LoginPage {
   memberCode = '';
   memberName = '';
   memberID = '';
-
-  constructor() {
-    addIcons({
-      'person-outline': personOutline,
-      'lock-closed-outline': lockClosedOutline,
-      'eye-outline': eyeOutline,
-      'eye-off-outline': eyeOffOutline,
-    });
-  }
 
   get FormLoginControl() {
     return this.loginForm.controls;
