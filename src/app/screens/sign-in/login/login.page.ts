@@ -19,15 +19,7 @@ import { prepareHome } from '../../home/home.routes';
   selector: 'app-login',
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
-  imports: [
-    ReactiveFormsModule,
-    RouterLink,
-    IonRouterLinkWithHref,
-    IonContent,
-    IonItem,
-    IonInput,
-    IonButton,
-  ],
+  imports: [ReactiveFormsModule, RouterLink, IonRouterLinkWithHref, IonContent, IonItem, IonInput, IonButton],
 })
 export class LoginPage {
   private readonly auth = inject(AuthService);
