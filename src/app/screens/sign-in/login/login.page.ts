@@ -5,6 +5,12 @@ import { AlertController, IonRouterLinkWithHref, NavController } from '@app/ioni
 
 import { IonButton } from '../../../ionic/button';
 import { IonContent } from '../../../ionic/content';
+import { DrawnIcon } from '../../../ionic/drawn-icon';
+// The first screen's icons come one module each, not from ionicons' module of every icon.
+import { eyeOffOutline } from '../../../ionic/icons/eye-off-outline';
+import { eyeOutline } from '../../../ionic/icons/eye-outline';
+import { lockClosedOutline } from '../../../ionic/icons/lock-closed-outline';
+import { personOutline } from '../../../ionic/icons/person-outline';
 import { IonInput } from '../../../ionic/input';
 import { IonItem } from '../../../ionic/item';
 import { AuthService } from '../../../core/auth.service';
@@ -19,7 +25,16 @@ import { prepareHome } from '../../home/home.routes';
   selector: 'app-login',
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
-  imports: [ReactiveFormsModule, RouterLink, IonRouterLinkWithHref, IonContent, IonItem, IonInput, IonButton],
+  imports: [
+    ReactiveFormsModule,
+    RouterLink,
+    IonRouterLinkWithHref,
+    IonContent,
+    IonItem,
+    IonInput,
+    IonButton,
+    DrawnIcon,
+  ],
 })
 export class LoginPage {
   private readonly auth = inject(AuthService);
@@ -32,6 +47,11 @@ export class LoginPage {
   private readonly storeId = inject(ENVIRONMENT).STORE_ID;
 
   readonly AppVersion = AppVersion;
+  // Drawn in place rather than by <ion-icon>: four fewer elements to start before the screen takes input.
+  protected readonly personOutline = personOutline;
+  protected readonly lockClosedOutline = lockClosedOutline;
+  protected readonly eyeOutline = eyeOutline;
+  protected readonly eyeOffOutline = eyeOffOutline;
   readonly loginForm = inject(NonNullableFormBuilder).group({
     username: ['', Validators.required],
     password: ['', Validators.required],
