@@ -2,16 +2,15 @@ import { Component, inject, signal } from '@angular/core';
 import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { RouterLink } from '@angular/router';
 import { AlertController, IonRouterLinkWithHref, NavController } from '@app/ionic';
-import { addIcons } from 'ionicons';
 
 import { IonButton } from '../../../ionic/button';
+import { IonContent } from '../../../ionic/content';
+import { DrawnIcon } from '../../../ionic/drawn-icon';
 // The first screen's icons come one module each, not from ionicons' module of every icon.
 import { eyeOffOutline } from '../../../ionic/icons/eye-off-outline';
 import { eyeOutline } from '../../../ionic/icons/eye-outline';
 import { lockClosedOutline } from '../../../ionic/icons/lock-closed-outline';
 import { personOutline } from '../../../ionic/icons/person-outline';
-import { IonContent } from '../../../ionic/content';
-import { IonIcon } from '../../../ionic/icon';
 import { IonInput } from '../../../ionic/input';
 import { IonItem } from '../../../ionic/item';
 import { AuthService } from '../../../core/auth.service';
@@ -32,9 +31,9 @@ import { prepareHome } from '../../home/home.routes';
     IonRouterLinkWithHref,
     IonContent,
     IonItem,
-    IonIcon,
     IonInput,
     IonButton,
+    DrawnIcon,
   ],
 })
 export class LoginPage {
@@ -48,6 +47,11 @@ export class LoginPage {
   private readonly storeId = inject(ENVIRONMENT).STORE_ID;
 
   readonly AppVersion = AppVersion;
+  // Drawn in place rather than by <ion-icon>: four fewer elements to start before the screen takes input.
+  protected readonly personOutline = personOutline;
+  protected readonly lockClosedOutline = lockClosedOutline;
+  protected readonly eyeOutline = eyeOutline;
+  protected readonly eyeOffOutline = eyeOffOutline;
   readonly loginForm = inject(NonNullableFormBuilder).group({
     username: ['', Validators.required],
     password: ['', Validators.required],
@@ -66,15 +70,6 @@ export class LoginPage {
   memberCode = '';
   memberName = '';
   memberID = '';
-
-  constructor() {
-    addIcons({
-      'person-outline': personOutline,
-      'lock-closed-outline': lockClosedOutline,
-      'eye-outline': eyeOutline,
-      'eye-off-outline': eyeOffOutline,
-    });
-  }
 
   get FormLoginControl() {
     return this.loginForm.controls;
