@@ -47,7 +47,7 @@ export class LoginPage {
   private readonly storeId = inject(ENVIRONMENT).STORE_ID;
 
   readonly AppVersion = AppVersion;
-  // Drawn in place rather than by <ion-icon>: four fewer elements to start before the screen takes input.
+  // Drawn in place rather than by <ion-icon>: three fewer elements to start before the screen takes input.
   protected readonly personOutline = personOutline;
   protected readonly lockClosedOutline = lockClosedOutline;
   protected readonly eyeOutline = eyeOutline;
