@@ -68,7 +68,7 @@ const service = createServer((req, res) => {
   res.writeHead(200, { ...headers, 'content-type': 'application/json; charset=utf-8' }).end(body);
 });
 
-/** In the page: the instant the statement's response is complete, before the app's handler sees it. */
+/** In the page: the instant the statement's reply is in, before the app's handler sees it. */
 function watchReplies() {
   for (const [key, value] of Object.entries({
     Token: 'bench',
@@ -77,6 +77,15 @@ function watchReplies() {
   })) {
     localStorage.setItem(`orva:${key}`, JSON.stringify(value));
   }
+  // Received on the page's thread, or in a worker that hands the page the decoded statement: then
+  // the instant its message reaches the page.
+  const PageWorker = window.Worker;
+  window.Worker = class extends PageWorker {
+    constructor(...args) {
+      super(...args);
+      this.addEventListener('message', () => (window.__replyAt = performance.now()));
+    }
+  };
   const open = XMLHttpRequest.prototype.open;
   XMLHttpRequest.prototype.open = function (...args) {
     if (String(args[1]).endsWith('/SSVWalletStatement')) {
