@@ -12,7 +12,10 @@ import type { WalletStatementKind } from './wallet-statement.kinds';
 /** A statement as it arrived: the reply to read as any other, or its movements already in columns. */
 export type StatementReceipt = { readonly reply: Reply } | { readonly columns: StatementColumns };
 
-/** How the screen receives a statement: the same call, the same failures, the same time-out. */
+/**
+ * How the screen receives a statement: the same call, the same failures, the same time-out.
+ * `sent` runs once the request has gone out.
+ */
 export interface StatementReceiver {
   receive(
     kind: WalletStatementKind,
@@ -21,14 +24,18 @@ export interface StatementReceiver {
     memberCode: StoredValue,
     start: string,
     end: string,
+    sent?: () => void,
   ): Promise<StatementReceipt>;
 }
 
 /** On the page's thread, through the app's HTTP client (where no worker can be had). */
 export const IN_THREAD: StatementReceiver = {
-  receive: async (kind, api, token, memberCode, start, end) => ({
-    reply: await kind.fetch(api, token, memberCode, start, end),
-  }),
+  receive: async (kind, api, token, memberCode, start, end, sent) => {
+    // The app's HTTP client sends as it is called.
+    const reply = kind.fetch(api, token, memberCode, start, end);
+    sent?.();
+    return { reply: await reply };
+  },
 };
 
 /**
@@ -63,14 +70,16 @@ export class WorkerReceiver implements StatementReceiver {
     memberCode: StoredValue,
     start: string,
     end: string,
+    sent?: () => void,
   ): Promise<StatementReceipt> {
-    if (this.broken) return IN_THREAD.receive(kind, api, token, memberCode, start, end);
+    if (this.broken) return IN_THREAD.receive(kind, api, token, memberCode, start, end, sent);
     const url = new URL(api.ApiURL + kind.method, document.baseURI).href;
     const body = JSON.stringify(statementBody(token, memberCode, start, end));
     const received = new Observable<StatementReceipt>((subscriber) => {
       const id = this.nextId++;
       this.pending.set(id, {
         settle: (reply) => {
+          if ('sent' in reply) return sent?.();
           this.pending.delete(id);
           if ('columns' in reply) subscriber.next({ columns: reply.columns });
           else if ('reply' in reply) subscriber.next({ reply: reply.reply as Reply });
@@ -78,7 +87,7 @@ export class WorkerReceiver implements StatementReceiver {
           subscriber.complete();
         },
         fallBack: () =>
-          void IN_THREAD.receive(kind, api, token, memberCode, start, end).then(
+          void IN_THREAD.receive(kind, api, token, memberCode, start, end, sent).then(
             (receipt) => (subscriber.next(receipt), subscriber.complete()),
             (err: unknown) => subscriber.error(err),
           ),
@@ -103,10 +112,16 @@ function httpError({ status, statusText, url, unreadable }: TransportFailure): H
   return new HttpErrorResponse({ status, statusText, url, error: unreadable ? 'unreadable' : null });
 }
 
+/**
+ * The worker starts with this code, before the screen is built: it needs a few turns of the page's
+ * thread to start, and the screen's first request should not wait for them.
+ */
+const receiver: StatementReceiver =
+  typeof Worker === 'function'
+    ? new WorkerReceiver(new Worker(new URL('./statement.worker', import.meta.url), { type: 'module' }))
+    : IN_THREAD;
+
 export const STATEMENT_RECEIVER = new InjectionToken<StatementReceiver>('StatementReceiver', {
   providedIn: 'root',
-  factory: () =>
-    typeof Worker === 'function'
-      ? new WorkerReceiver(new Worker(new URL('./statement.worker', import.meta.url), { type: 'module' }))
-      : IN_THREAD,
+  factory: () => receiver,
 });

@@ -21,6 +21,8 @@ export interface TransportFailure {
 
 export type StatementWorkerReply =
   | { readonly id: number; readonly reply: unknown }
+  /** The request has gone out (the answer comes later). */
+  | { readonly id: number; readonly sent: true }
   | { readonly id: number; readonly columns: StatementColumns }
   | TransportFailure;
 

@@ -29,6 +29,7 @@ function send({ id, url, body }: StatementRequest): void {
   xhr.onload = () => post(readResponse(id, response(xhr.responseText, 'OK')));
   xhr.onerror = () => post(readResponse(id, response(undefined, 'Unknown Error')));
   xhr.send(body);
+  postMessage({ id, sent: true } satisfies StatementWorkerReply);
 }
 
 addEventListener('message', (event: MessageEvent<StatementRequest | { id: number; abort: true }>) => {

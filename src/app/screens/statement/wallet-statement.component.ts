@@ -1,5 +1,5 @@
 import { DOCUMENT, DatePipe } from '@angular/common';
-import { Component, LOCALE_ID, computed, inject, signal } from '@angular/core';
+import { Component, LOCALE_ID, computed, inject, signal, viewChild } from '@angular/core';
 import { IonButton } from '../../ionic/button';
 import { IonCard } from '../../ionic/card';
 import { IonCardContent } from '../../ionic/card-content';
@@ -48,6 +48,17 @@ export const PAGE_SIZE = 10;
  * The place is not enumerable, so it is not one of the row's fields.
  */
 type PageRow = StatementRow & { readonly pageSlot: number };
+/**
+ * What a table built ahead of its rows shows out of the page: a page of blank rows, so that the
+ * row views are built then too and the first reply's rows only update them.
+ */
+const BLANK_PAGE: readonly StatementRow[] = Array.from({ length: PAGE_SIZE }, () => ({
+  CreateDate: '',
+  CreateTime: '',
+  Balance: 0,
+  Description: '',
+  strType: '',
+}));
 const STATEMENT_SHAPE = { shape: 'list-text', markers: [INVALID_START_DATE] } as const;
 /** A fetch's outcome: a reply read as any other, or movements that came already in columns. */
 type StatementOutcome =
@@ -130,10 +141,13 @@ export class WalletStatementComponent {
    */
   readonly rows = computed((): PageRow[] => {
     const start = this.pageOffset() * PAGE_SIZE;
-    const rows = this.statement()?.rows(start, start + PAGE_SIZE) ?? [];
+    const statement = this.statement();
+    const rows = statement ? statement.rows(start, start + PAGE_SIZE) : BLANK_PAGE.map((row) => ({ ...row }));
     return rows.map((row, slot) => Object.defineProperty(row, 'pageSlot', { value: slot }) as PageRow);
   });
-  readonly rowCount = computed(() => this.statement()?.count ?? 0);
+  readonly rowCount = computed(() => this.statement()?.count ?? BLANK_PAGE.length);
+  /** The table's panel, built out of the page while the first reply is on its way. */
+  private readonly tablePanel = viewChild(ShownWhileDirective);
   readonly totalCredit = signal(0);
   readonly totalDebit = signal(0);
   readonly currBalance = signal(0);
@@ -229,6 +243,7 @@ export class WalletStatementComponent {
           this.memberCode(),
           serviceDay(this.Date_Form()),
           serviceDay(this.Date_To),
+          () => this.buildTableAhead(),
         );
         setTimeout(loadNumberFormat);
         const received = await receipt;
@@ -273,6 +288,17 @@ export class WalletStatementComponent {
       },
     );
   }
+
+  /**
+   * The first time: the table is built out of the page (the costliest part of showing rows, some
+   * 300 ms on a phone) once the request has gone out, while the reply is on its way.
+   */
+  private buildTableAhead(): void {
+    if (this.tableAhead) return;
+    this.tableAhead = true;
+    setTimeout(() => this.tablePanel()?.prepare());
+  }
+  private tableAhead = false;
 
   alertSessionExpired(): Promise<void> {
     return this.sessionAlert.alertSessionExpired(this.kind.alertCancelRole);
