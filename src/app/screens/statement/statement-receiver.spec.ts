@@ -1,19 +1,24 @@
+import { HttpClient, HttpHeaders, provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+
 import { UNREACHABLE, type ApiService } from '../../core/api.service';
 import { consoleErrors } from '../../../testing/kit';
-import { type StatementReceipt, WorkerReceiver } from './statement-receiver';
+import { DecodingReceiver, type StatementReceipt, WorkerDecoder } from './statement-receiver';
 import { columnsView, statementView } from './statement-rows';
-import { type StatementRequest, type WireResponse, readResponse } from './statement-wire';
+import { type WireResponse, readResponse } from './statement-wire';
 import { SSV_STATEMENT } from './wallet-statement.kinds';
 
-/** Stands in for the worker: keeps what the page posts, answers as the worker would. */
+/** Stands in for the worker: decodes what the page posts as the worker does, a moment later. */
 class FakeWorker extends EventTarget {
-  readonly posted: (StatementRequest | { id: number; abort: true })[] = [];
-  postMessage(message: StatementRequest): void {
+  readonly posted: { id: number; response: WireResponse }[] = [];
+  answering = true;
+  postMessage(message: { id: number; response: WireResponse }): void {
     this.posted.push(message);
-  }
-  answer(response: WireResponse): void {
-    const { id } = this.posted.at(-1)!;
-    this.dispatchEvent(new MessageEvent('message', { data: readResponse(id, response) }));
+    if (this.answering) {
+      const data = readResponse(message.id, message.response);
+      queueMicrotask(() => this.dispatchEvent(new MessageEvent('message', { data })));
+    }
   }
 }
 
@@ -28,39 +33,39 @@ const MOVES = [
   { CreateDate: 'not a date', Description: null, strType: 'D', Balance: 30.5 },
 ];
 const TODAY = '2024-03-15T14:05:09';
+const URL = 'https://service.example/api/SSVWalletStatement';
 
 function setUp() {
+  TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting()] });
+  const http = TestBed.inject(HttpTestingController);
   const worker = new FakeWorker();
-  const inThread = vi.fn(async () => ({ d: '[]' }));
   const api = {
     ApiURL: 'https://service.example/api/',
-    Member_SSVWalletStatement: inThread,
+    headers: new HttpHeaders({ 'Content-Type': 'application/json ' }),
   } as unknown as ApiService;
-  const receiver = new WorkerReceiver(worker as unknown as Worker);
-  worker.dispatchEvent(new MessageEvent('message', { data: { id: 0, ready: true } }));
-  const receive = () => receiver.receive(SSV_STATEMENT, api, 'tok', 'M1', '2024/03/01', '2024/03/15');
-  return { worker, inThread, receive };
+  const receiver = new DecodingReceiver(
+    TestBed.inject(HttpClient),
+    new WorkerDecoder(worker as unknown as Worker),
+  );
+  const sent = vi.fn();
+  const receive = () => receiver.receive(SSV_STATEMENT, api, 'tok', 'M1', '2024/03/01', '2024/03/15', sent);
+  return { http, worker, sent, receive };
 }
 
-const ok = (text: string | null): WireResponse => ({ status: 200, statusText: 'OK', url: 'u', text });
+describe('DecodingReceiver', () => {
+  afterEach(() => TestBed.inject(HttpTestingController).verify());
 
-describe('WorkerReceiver', () => {
-  it('posts the call as the app sends it', async () => {
-    const { worker, receive } = setUp();
+  it('sends the call as the app sends it, at once', async () => {
+    const { http, sent, receive } = setUp();
     const received = receive();
-    expect(worker.posted).toEqual([
-      {
-        id: 1,
-        url: 'https://service.example/api/SSVWalletStatement',
-        body: JSON.stringify({
-          Token: 'tok',
-          MemberCode: 'M1',
-          StartDate: '2024/03/01',
-          EndDate: '2024/03/15',
-        }),
-      },
-    ]);
-    worker.answer(ok('{"d":"[]"}'));
+    expect(sent).toHaveBeenCalledOnce();
+    const request = http.expectOne(URL);
+    expect(request.request.method).toBe('POST');
+    expect(request.request.body).toBe(
+      JSON.stringify({ Token: 'tok', MemberCode: 'M1', StartDate: '2024/03/01', EndDate: '2024/03/15' }),
+    );
+    expect(request.request.headers.get('Content-Type')).toBe('application/json ');
+    request.flush('{"d":"[]"}');
     await received;
   });
 
@@ -70,18 +75,18 @@ describe('WorkerReceiver', () => {
     { name: 'behind an XSSI prefix', text: `)]}',\n${JSON.stringify({ d: JSON.stringify(MOVES) })}` },
   ];
   it.each(movements)('hands over $name as columns that give the same rows', async ({ text }) => {
-    const { worker, receive } = setUp();
+    const { http, worker, receive } = setUp();
     const received = receive();
-    worker.answer(ok(text));
+    http.expectOne(URL).flush(text);
     const receipt = (await received) as Extract<StatementReceipt, { columns: unknown }>;
+    expect(worker.posted).toHaveLength(1);
     const view = columnsView(receipt.columns, TODAY);
-    const expected = statementView(MOVES, TODAY);
-    expect(view.rows()).toEqual(expected.rows());
+    expect(view.rows()).toEqual(statementView(MOVES, TODAY).rows());
     expect([view.count, view.totalCredit, view.currBalance]).toEqual([3, 0, 9]);
   });
 
   // Everything that is not a list of movements comes back as the reply, for the screen to read.
-  const replies: { name: string; text: string | null; reply: unknown }[] = [
+  const replies: { name: string; text: string; reply: unknown }[] = [
     { name: 'the session-expired marker', text: '{"d":"444"}', reply: { d: '444' } },
     {
       name: 'a marker text',
@@ -97,74 +102,72 @@ describe('WorkerReceiver', () => {
     { name: 'a body that is JSON null', text: 'null', reply: null },
   ];
   it.each(replies)('hands back $name as the reply', async ({ text, reply }) => {
-    const { worker, receive } = setUp();
+    const { http, receive } = setUp();
     const received = receive();
-    worker.answer(ok(text));
+    http.expectOne(URL).flush(text);
     expect(await received).toEqual({ reply });
   });
 
-  const failures: { name: string; response: WireResponse; message: string }[] = [
+  const failures: {
+    name: string;
+    fail: (request: ReturnType<HttpTestingController['expectOne']>) => void;
+    message: string;
+  }[] = [
     {
       name: 'an HTTP error',
-      response: { status: 503, statusText: 'Service Unavailable', url: 'u', text: 'busy' },
+      fail: (request) => request.flush('busy', { status: 503, statusText: 'Service Unavailable' }),
       message: 'The Orva service answered with error 503. Please try again later.',
     },
     {
       name: 'a body that is not JSON',
-      response: ok('<html>'),
+      fail: (request) => request.flush('<html>'),
       message: 'The Orva service sent a reply the app cannot read. Please try again later.',
     },
     {
       name: 'no answer at all',
-      response: { status: 0, statusText: 'Unknown Error', url: 'u', text: undefined },
+      fail: (request) =>
+        request.error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' }),
       message: UNREACHABLE,
     },
   ];
-  it.each(failures)('fails after $name in the words the app uses for it', async ({ response, message }) => {
+  it.each(failures)('fails after $name in the words the app uses for it', async ({ fail, message }) => {
     const logged = consoleErrors();
-    const { worker, receive } = setUp();
+    const { http, receive } = setUp();
     const received = receive();
-    worker.answer(response);
+    fail(http.expectOne(URL));
     await expect(received).rejects.toThrow(message);
-    expect(logged).toHaveBeenCalledOnce();
+    expect(logged).toHaveBeenCalledWith(expect.stringContaining('SSVWalletStatement failed:'));
   });
 
-  it('times out as the other calls do and has the worker drop the request', async () => {
+  it('times out as the other calls do and cancels the request', async () => {
     vi.useFakeTimers();
     try {
-      const { worker, receive } = setUp();
+      const { http, receive } = setUp();
       const received = receive();
       const failed = expect(received).rejects.toThrow('Timeout has occurred');
+      const request = http.expectOne(URL);
       await vi.advanceTimersByTimeAsync(19_999);
-      expect(worker.posted).toHaveLength(1);
+      expect(request.cancelled).toBe(false);
       await vi.advanceTimersByTimeAsync(1);
       await failed;
-      expect(worker.posted[1]).toEqual({ id: 1, abort: true });
+      expect(request.cancelled).toBe(true);
     } finally {
       vi.useRealTimers();
     }
   });
 
-  it('receives on the page until the worker has started', async () => {
-    const worker = new FakeWorker();
-    const inThread = vi.fn(async () => ({ d: '[]' }));
-    const api = { ApiURL: 'https://s/', Member_SSVWalletStatement: inThread } as unknown as ApiService;
-    const receiver = new WorkerReceiver(worker as unknown as Worker);
-    const sent = vi.fn();
-    expect(await receiver.receive(SSV_STATEMENT, api, 't', 'm', 'a', 'b', sent)).toEqual({
-      reply: { d: '[]' },
-    });
-    expect([inThread.mock.calls.length, sent.mock.calls.length, worker.posted.length]).toEqual([1, 1, 0]);
-  });
-
-  it('receives on the page once the worker has stopped, the call in flight included', async () => {
-    const { worker, inThread, receive } = setUp();
-    const inFlight = receive();
+  it('decodes on the page once the worker has stopped, the body in hand included', async () => {
+    const { http, worker, receive } = setUp();
+    worker.answering = false;
+    const inHand = receive();
+    http.expectOne(URL).flush('{"d":"444"}');
+    await vi.waitFor(() => expect(worker.posted).toHaveLength(1));
     worker.dispatchEvent(new ErrorEvent('error', { message: 'failed to load' }));
-    expect(await inFlight).toEqual({ reply: { d: '[]' } });
-    expect(await receive()).toEqual({ reply: { d: '[]' } });
-    expect(inThread).toHaveBeenCalledTimes(2);
-    expect(inThread).toHaveBeenCalledWith('tok', 'M1', '2024/03/01', '2024/03/15');
+    expect(await inHand).toEqual({ reply: { d: '444' } });
+
+    const next = receive();
+    http.expectOne(URL).flush(JSON.stringify({ d: JSON.stringify(MOVES) }));
+    expect(await next).toHaveProperty('columns');
     expect(worker.posted).toHaveLength(1);
   });
 });
