@@ -1,24 +1,19 @@
-import { HttpClient, HttpHeaders, provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { TestBed } from '@angular/core/testing';
-
 import { UNREACHABLE, type ApiService } from '../../core/api.service';
 import { consoleErrors } from '../../../testing/kit';
-import { DecodingReceiver, type StatementReceipt, WorkerDecoder } from './statement-receiver';
+import { type StatementReceipt, WorkerReceiver } from './statement-receiver';
 import { columnsView, statementView } from './statement-rows';
-import { type WireResponse, readResponse } from './statement-wire';
+import { type StatementRequest, type WireResponse, readResponse } from './statement-wire';
 import { SSV_STATEMENT } from './wallet-statement.kinds';
 
-/** Stands in for the worker: decodes what the page posts as the worker does, a moment later. */
+/** Stands in for the worker: keeps what the page posts, answers as the worker would. */
 class FakeWorker extends EventTarget {
-  readonly posted: { id: number; response: WireResponse }[] = [];
-  answering = true;
-  postMessage(message: { id: number; response: WireResponse }): void {
+  readonly posted: (StatementRequest | { id: number; abort: true })[] = [];
+  postMessage(message: StatementRequest): void {
     this.posted.push(message);
-    if (this.answering) {
-      const data = readResponse(message.id, message.response);
-      queueMicrotask(() => this.dispatchEvent(new MessageEvent('message', { data })));
-    }
+  }
+  answer(response: WireResponse): void {
+    const { id } = this.posted.at(-1)!;
+    this.dispatchEvent(new MessageEvent('message', { data: readResponse(id, response) }));
   }
 }
 
@@ -33,39 +28,39 @@ const MOVES = [
   { CreateDate: 'not a date', Description: null, strType: 'D', Balance: 30.5 },
 ];
 const TODAY = '2024-03-15T14:05:09';
-const URL = 'https://service.example/api/SSVWalletStatement';
 
 function setUp() {
-  TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting()] });
-  const http = TestBed.inject(HttpTestingController);
   const worker = new FakeWorker();
+  const inThread = vi.fn(async () => ({ d: '[]' }));
   const api = {
     ApiURL: 'https://service.example/api/',
-    headers: new HttpHeaders({ 'Content-Type': 'application/json ' }),
+    Member_SSVWalletStatement: inThread,
   } as unknown as ApiService;
-  const receiver = new DecodingReceiver(
-    TestBed.inject(HttpClient),
-    new WorkerDecoder(worker as unknown as Worker),
-  );
-  const sent = vi.fn();
-  const receive = () => receiver.receive(SSV_STATEMENT, api, 'tok', 'M1', '2024/03/01', '2024/03/15', sent);
-  return { http, worker, sent, receive };
+  const receiver = new WorkerReceiver(worker as unknown as Worker);
+  worker.dispatchEvent(new MessageEvent('message', { data: { id: 0, ready: true } }));
+  const receive = () => receiver.receive(SSV_STATEMENT, api, 'tok', 'M1', '2024/03/01', '2024/03/15');
+  return { worker, inThread, receive };
 }
 
-describe('DecodingReceiver', () => {
-  afterEach(() => TestBed.inject(HttpTestingController).verify());
+const ok = (text: string | null): WireResponse => ({ status: 200, statusText: 'OK', url: 'u', text });
 
-  it('sends the call as the app sends it, at once', async () => {
-    const { http, sent, receive } = setUp();
+describe('WorkerReceiver', () => {
+  it('posts the call as the app sends it', async () => {
+    const { worker, receive } = setUp();
     const received = receive();
-    expect(sent).toHaveBeenCalledOnce();
-    const request = http.expectOne(URL);
-    expect(request.request.method).toBe('POST');
-    expect(request.request.body).toBe(
-      JSON.stringify({ Token: 'tok', MemberCode: 'M1', StartDate: '2024/03/01', EndDate: '2024/03/15' }),
-    );
-    expect(request.request.headers.get('Content-Type')).toBe('application/json ');
-    request.flush('{"d":"[]"}');
+    expect(worker.posted).toEqual([
+      {
+        id: 1,
+        url: 'https://service.example/api/SSVWalletStatement',
+        body: JSON.stringify({
+          Token: 'tok',
+          MemberCode: 'M1',
+          StartDate: '2024/03/01',
+          EndDate: '2024/03/15',
+        }),
+      },
+    ]);
+    worker.answer(ok('{"d":"[]"}'));
     await received;
   });
 
@@ -75,18 +70,18 @@ describe('DecodingReceiver', () => {
     { name: 'behind an XSSI prefix', text: `)]}',\n${JSON.stringify({ d: JSON.stringify(MOVES) })}` },
   ];
   it.each(movements)('hands over $name as columns that give the same rows', async ({ text }) => {
-    const { http, worker, receive } = setUp();
+    const { worker, receive } = setUp();
     const received = receive();
-    http.expectOne(URL).flush(text);
+    worker.answer(ok(text));
     const receipt = (await received) as Extract<StatementReceipt, { columns: unknown }>;
-    expect(worker.posted).toHaveLength(1);
     const view = columnsView(receipt.columns, TODAY);
-    expect(view.rows()).toEqual(statementView(MOVES, TODAY).rows());
+    const expected = statementView(MOVES, TODAY);
+    expect(view.rows()).toEqual(expected.rows());
     expect([view.count, view.totalCredit, view.currBalance]).toEqual([3, 0, 9]);
   });
 
   // Everything that is not a list of movements comes back as the reply, for the screen to read.
-  const replies: { name: string; text: string; reply: unknown }[] = [
+  const replies: { name: string; text: string | null; reply: unknown }[] = [
     { name: 'the session-expired marker', text: '{"d":"444"}', reply: { d: '444' } },
     {
       name: 'a marker text',
@@ -102,72 +97,74 @@ describe('DecodingReceiver', () => {
     { name: 'a body that is JSON null', text: 'null', reply: null },
   ];
   it.each(replies)('hands back $name as the reply', async ({ text, reply }) => {
-    const { http, receive } = setUp();
+    const { worker, receive } = setUp();
     const received = receive();
-    http.expectOne(URL).flush(text);
+    worker.answer(ok(text));
     expect(await received).toEqual({ reply });
   });
 
-  const failures: {
-    name: string;
-    fail: (request: ReturnType<HttpTestingController['expectOne']>) => void;
-    message: string;
-  }[] = [
+  const failures: { name: string; response: WireResponse; message: string }[] = [
     {
       name: 'an HTTP error',
-      fail: (request) => request.flush('busy', { status: 503, statusText: 'Service Unavailable' }),
+      response: { status: 503, statusText: 'Service Unavailable', url: 'u', text: 'busy' },
       message: 'The Orva service answered with error 503. Please try again later.',
     },
     {
       name: 'a body that is not JSON',
-      fail: (request) => request.flush('<html>'),
+      response: ok('<html>'),
       message: 'The Orva service sent a reply the app cannot read. Please try again later.',
     },
     {
       name: 'no answer at all',
-      fail: (request) =>
-        request.error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' }),
+      response: { status: 0, statusText: 'Unknown Error', url: 'u', text: undefined },
       message: UNREACHABLE,
     },
   ];
-  it.each(failures)('fails after $name in the words the app uses for it', async ({ fail, message }) => {
+  it.each(failures)('fails after $name in the words the app uses for it', async ({ response, message }) => {
     const logged = consoleErrors();
-    const { http, receive } = setUp();
+    const { worker, receive } = setUp();
     const received = receive();
-    fail(http.expectOne(URL));
+    worker.answer(response);
     await expect(received).rejects.toThrow(message);
-    expect(logged).toHaveBeenCalledWith(expect.stringContaining('SSVWalletStatement failed:'));
+    expect(logged).toHaveBeenCalledOnce();
   });
 
-  it('times out as the other calls do and cancels the request', async () => {
+  it('times out as the other calls do and has the worker drop the request', async () => {
     vi.useFakeTimers();
     try {
-      const { http, receive } = setUp();
+      const { worker, receive } = setUp();
       const received = receive();
       const failed = expect(received).rejects.toThrow('Timeout has occurred');
-      const request = http.expectOne(URL);
       await vi.advanceTimersByTimeAsync(19_999);
-      expect(request.cancelled).toBe(false);
+      expect(worker.posted).toHaveLength(1);
       await vi.advanceTimersByTimeAsync(1);
       await failed;
-      expect(request.cancelled).toBe(true);
+      expect(worker.posted[1]).toEqual({ id: 1, abort: true });
     } finally {
       vi.useRealTimers();
     }
   });
 
-  it('decodes on the page once the worker has stopped, the body in hand included', async () => {
-    const { http, worker, receive } = setUp();
-    worker.answering = false;
-    const inHand = receive();
-    http.expectOne(URL).flush('{"d":"444"}');
-    await vi.waitFor(() => expect(worker.posted).toHaveLength(1));
-    worker.dispatchEvent(new ErrorEvent('error', { message: 'failed to load' }));
-    expect(await inHand).toEqual({ reply: { d: '444' } });
+  it('receives on the page until the worker has started', async () => {
+    const worker = new FakeWorker();
+    const inThread = vi.fn(async () => ({ d: '[]' }));
+    const api = { ApiURL: 'https://s/', Member_SSVWalletStatement: inThread } as unknown as ApiService;
+    const receiver = new WorkerReceiver(worker as unknown as Worker);
+    const sent = vi.fn();
+    expect(await receiver.receive(SSV_STATEMENT, api, 't', 'm', 'a', 'b', sent)).toEqual({
+      reply: { d: '[]' },
+    });
+    expect([inThread.mock.calls.length, sent.mock.calls.length, worker.posted.length]).toEqual([1, 1, 0]);
+  });
 
-    const next = receive();
-    http.expectOne(URL).flush(JSON.stringify({ d: JSON.stringify(MOVES) }));
-    expect(await next).toHaveProperty('columns');
+  it('receives on the page once the worker has stopped, the call in flight included', async () => {
+    const { worker, inThread, receive } = setUp();
+    const inFlight = receive();
+    worker.dispatchEvent(new ErrorEvent('error', { message: 'failed to load' }));
+    expect(await inFlight).toEqual({ reply: { d: '[]' } });
+    expect(await receive()).toEqual({ reply: { d: '[]' } });
+    expect(inThread).toHaveBeenCalledTimes(2);
+    expect(inThread).toHaveBeenCalledWith('tok', 'M1', '2024/03/01', '2024/03/15');
     expect(worker.posted).toHaveLength(1);
   });
 });

@@ -1,12 +1,12 @@
-import { HttpClient, HttpErrorResponse } from '@angular/common/http';
-import { InjectionToken, inject } from '@angular/core';
-import { catchError, firstValueFrom, throwError, timeout } from 'rxjs';
+import { HttpErrorResponse } from '@angular/common/http';
+import { InjectionToken } from '@angular/core';
+import { Observable, catchError, firstValueFrom, throwError, timeout } from 'rxjs';
 
 import { ApiService, Reply, serviceError, statementBody } from '../../core/api.service';
 import { Timing } from '../../core/settings';
 import type { StoredValue } from '../../core/storage.service';
 import type { StatementColumns } from './statement-rows';
-import { StatementWorkerReply, TransportFailure, WireResponse, readResponse } from './statement-wire';
+import type { StatementRequest, StatementWorkerReply, TransportFailure } from './statement-wire';
 import type { WalletStatementKind } from './wallet-statement.kinds';
 
 /** A statement as it arrived: the reply to read as any other, or its movements already in columns. */
@@ -28,7 +28,7 @@ export interface StatementReceiver {
   ): Promise<StatementReceipt>;
 }
 
-/** Through the app's gateway, decoded on the page's thread (where no worker can be had). */
+/** On the page's thread, through the app's HTTP client (where no worker can be had). */
 export const IN_THREAD: StatementReceiver = {
   receive: async (kind, api, token, memberCode, start, end, sent) => {
     // The app's HTTP client sends as it is called.
@@ -38,57 +38,34 @@ export const IN_THREAD: StatementReceiver = {
   },
 };
 
-/** Reads one response body off the page's thread. */
-export interface BodyDecoder {
-  decode(response: WireResponse): Promise<StatementWorkerReply>;
-}
-
 /**
- * The page sends the request and receives the body as text, as the gateway would (same headers,
- * time-out and failures), and a dedicated worker decodes it (the envelope, then the list text in
- * `d`): some 250 ms of a phone's main thread for 50,000 movements. The worker starts while the
- * request is on its way; a worker that stops hands its bodies back to the page's thread.
+ * In a dedicated worker, which receives the reply and decodes it (the envelope, then the list
+ * text in `d`): some 500 ms of a phone's main thread for 50,000 movements. Until the worker has
+ * started, and once it has stopped (what it had is handed on), the page receives on its own thread.
  */
-export class WorkerDecoder implements BodyDecoder {
+export class WorkerReceiver implements StatementReceiver {
   private nextId = 1;
   private broken = false;
+  private ready = false;
   private readonly pending = new Map<
     number,
-    { resolve: (reply: StatementWorkerReply) => void; response: WireResponse }
+    { settle: (reply: StatementWorkerReply) => void; fallBack: () => void }
   >();
 
   constructor(private readonly worker: Worker) {
     worker.addEventListener('message', (event: MessageEvent<StatementWorkerReply>) => {
-      const waiting = this.pending.get(event.data.id);
-      this.pending.delete(event.data.id);
-      waiting?.resolve(event.data);
+      if ('ready' in event.data) this.ready = true;
+      else this.pending.get(event.data.id)?.settle(event.data);
     });
     worker.addEventListener('error', (event: ErrorEvent) => {
       event.preventDefault();
       this.broken = true;
-      for (const [id, { resolve, response }] of this.pending) resolve(readResponse(id, response));
+      for (const { fallBack } of this.pending.values()) fallBack();
       this.pending.clear();
     });
   }
 
-  decode(response: WireResponse): Promise<StatementWorkerReply> {
-    const id = this.nextId++;
-    if (this.broken) return Promise.resolve(readResponse(id, response));
-    return new Promise((resolve) => {
-      this.pending.set(id, { resolve, response });
-      this.worker.postMessage({ id, response });
-    });
-  }
-}
-
-/** Receives through the app's HTTP client, decodes with `decoder`. */
-export class DecodingReceiver implements StatementReceiver {
-  constructor(
-    private readonly http: HttpClient,
-    private readonly decoder: BodyDecoder,
-  ) {}
-
-  async receive(
+  receive(
     kind: WalletStatementKind,
     api: ApiService,
     token: StoredValue,
@@ -97,39 +74,55 @@ export class DecodingReceiver implements StatementReceiver {
     end: string,
     sent?: () => void,
   ): Promise<StatementReceipt> {
-    const url = api.ApiURL + kind.method;
+    // A worker still starting takes a few turns of the page's thread (while the screen is being
+    // built, the first time) before its request could go out: the page's own request goes at once.
+    if (this.broken || !this.ready) return IN_THREAD.receive(kind, api, token, memberCode, start, end, sent);
+    const url = new URL(api.ApiURL + kind.method, document.baseURI).href;
     const body = JSON.stringify(statementBody(token, memberCode, start, end));
-    // As the gateway's calls: "Timeout has occurred" once the time runs out, transport errors in
-    // the member's words.
-    const call = firstValueFrom(
-      this.http.post(url, body, { headers: api.headers, responseType: 'text' }).pipe(
+    const received = new Observable<StatementReceipt>((subscriber) => {
+      const id = this.nextId++;
+      this.pending.set(id, {
+        settle: (reply) => {
+          if ('sent' in reply) return sent?.();
+          this.pending.delete(id);
+          if ('columns' in reply) subscriber.next({ columns: reply.columns });
+          else if ('reply' in reply) subscriber.next({ reply: reply.reply as Reply });
+          else if ('status' in reply) return subscriber.error(httpError(reply));
+          subscriber.complete();
+        },
+        fallBack: () =>
+          void IN_THREAD.receive(kind, api, token, memberCode, start, end, sent).then(
+            (receipt) => (subscriber.next(receipt), subscriber.complete()),
+            (err: unknown) => subscriber.error(err),
+          ),
+      });
+      this.worker.postMessage({ id, url, body } satisfies StatementRequest);
+      return () => {
+        if (this.pending.delete(id)) this.worker.postMessage({ id, abort: true });
+      };
+    });
+    // As the app's other calls: "Timeout has occurred" once the time runs out, transport errors
+    // in the member's words.
+    return firstValueFrom(
+      received.pipe(
         timeout(Timing.requestTimeout),
         catchError((err: unknown) => throwError(() => serviceError(kind.method, err))),
       ),
     );
-    sent?.();
-    const text = await call;
-    const decoded = await this.decoder.decode({ status: 200, statusText: 'OK', url, text });
-    if ('columns' in decoded) return { columns: decoded.columns };
-    if ('reply' in decoded) return { reply: decoded.reply as Reply };
-    throw serviceError(kind.method, httpError(decoded as TransportFailure));
   }
 }
 
-/** A body that is not JSON, as the app's HTTP client reports it. */
-function httpError({ status, statusText, url }: TransportFailure): HttpErrorResponse {
-  return new HttpErrorResponse({ status, statusText, url, error: 'unreadable' });
+function httpError({ status, statusText, url, unreadable }: TransportFailure): HttpErrorResponse {
+  return new HttpErrorResponse({ status, statusText, url, error: unreadable ? 'unreadable' : null });
 }
 
-let decoder: BodyDecoder | undefined;
+/** The worker starts with this code, so that it is most often ready by the screen's first request. */
+const receiver: StatementReceiver =
+  typeof Worker === 'function'
+    ? new WorkerReceiver(new Worker(new URL('./statement.worker', import.meta.url), { type: 'module' }))
+    : IN_THREAD;
 
 export const STATEMENT_RECEIVER = new InjectionToken<StatementReceiver>('StatementReceiver', {
   providedIn: 'root',
-  factory: () => {
-    if (typeof Worker !== 'function') return IN_THREAD;
-    decoder ??= new WorkerDecoder(
-      new Worker(new URL('./statement.worker', import.meta.url), { type: 'module' }),
-    );
-    return new DecodingReceiver(inject(HttpClient), decoder);
-  },
+  factory: () => receiver,
 });

@@ -1,7 +1,13 @@
 import { statementColumns } from './statement-rows';
 import type { StatementColumns } from './statement-rows';
 
-// What passes between the page and the statement worker, and how a response body is read.
+// What passes between the page and the statement worker, and how the worker reads a response.
+
+export interface StatementRequest {
+  readonly id: number;
+  readonly url: string;
+  readonly body: string;
+}
 
 /** The HTTP failure, as the page's HTTP client would have reported it. */
 export interface TransportFailure {
@@ -15,10 +21,14 @@ export interface TransportFailure {
 
 export type StatementWorkerReply =
   | { readonly id: number; readonly reply: unknown }
+  /** The request has gone out (the answer comes later). */
+  | { readonly id: number; readonly sent: true }
+  /** The worker has started (id 0): it takes requests from now on. */
+  | { readonly id: 0; readonly ready: true }
   | { readonly id: number; readonly columns: StatementColumns }
   | TransportFailure;
 
-/** A finished request; `text` is undefined when the network failed. */
+/** A finished request as the worker saw it; `text` is undefined when the network failed. */
 export interface WireResponse {
   readonly status: number;
   readonly statusText: string;
