@@ -37,7 +37,6 @@ function setUp() {
     Member_SSVWalletStatement: inThread,
   } as unknown as ApiService;
   const receiver = new WorkerReceiver(worker as unknown as Worker);
-  worker.dispatchEvent(new MessageEvent('message', { data: { id: 0, ready: true } }));
   const receive = () => receiver.receive(SSV_STATEMENT, api, 'tok', 'M1', '2024/03/01', '2024/03/15');
   return { worker, inThread, receive };
 }
@@ -143,18 +142,6 @@ describe('WorkerReceiver', () => {
     } finally {
       vi.useRealTimers();
     }
-  });
-
-  it('receives on the page until the worker has started', async () => {
-    const worker = new FakeWorker();
-    const inThread = vi.fn(async () => ({ d: '[]' }));
-    const api = { ApiURL: 'https://s/', Member_SSVWalletStatement: inThread } as unknown as ApiService;
-    const receiver = new WorkerReceiver(worker as unknown as Worker);
-    const sent = vi.fn();
-    expect(await receiver.receive(SSV_STATEMENT, api, 't', 'm', 'a', 'b', sent)).toEqual({
-      reply: { d: '[]' },
-    });
-    expect([inThread.mock.calls.length, sent.mock.calls.length, worker.posted.length]).toEqual([1, 1, 0]);
   });
 
   it('receives on the page once the worker has stopped, the call in flight included', async () => {

@@ -40,23 +40,21 @@ export const IN_THREAD: StatementReceiver = {
 
 /**
  * In a dedicated worker, which receives the reply and decodes it (the envelope, then the list
- * text in `d`): some 500 ms of a phone's main thread for 50,000 movements. Until the worker has
- * started, and once it has stopped (what it had is handed on), the page receives on its own thread.
+ * text in `d`): some 500 ms of a phone's main thread for 50,000 movements. A worker that stops
+ * hands what it had on to the page's thread.
  */
 export class WorkerReceiver implements StatementReceiver {
   private nextId = 1;
   private broken = false;
-  private ready = false;
   private readonly pending = new Map<
     number,
     { settle: (reply: StatementWorkerReply) => void; fallBack: () => void }
   >();
 
   constructor(private readonly worker: Worker) {
-    worker.addEventListener('message', (event: MessageEvent<StatementWorkerReply>) => {
-      if ('ready' in event.data) this.ready = true;
-      else this.pending.get(event.data.id)?.settle(event.data);
-    });
+    worker.addEventListener('message', (event: MessageEvent<StatementWorkerReply>) =>
+      this.pending.get(event.data.id)?.settle(event.data),
+    );
     worker.addEventListener('error', (event: ErrorEvent) => {
       event.preventDefault();
       this.broken = true;
@@ -74,9 +72,7 @@ export class WorkerReceiver implements StatementReceiver {
     end: string,
     sent?: () => void,
   ): Promise<StatementReceipt> {
-    // A worker still starting takes a few turns of the page's thread (while the screen is being
-    // built, the first time) before its request could go out: the page's own request goes at once.
-    if (this.broken || !this.ready) return IN_THREAD.receive(kind, api, token, memberCode, start, end, sent);
+    if (this.broken) return IN_THREAD.receive(kind, api, token, memberCode, start, end, sent);
     const url = new URL(api.ApiURL + kind.method, document.baseURI).href;
     const body = JSON.stringify(statementBody(token, memberCode, start, end));
     const received = new Observable<StatementReceipt>((subscriber) => {
@@ -87,7 +83,7 @@ export class WorkerReceiver implements StatementReceiver {
           this.pending.delete(id);
           if ('columns' in reply) subscriber.next({ columns: reply.columns });
           else if ('reply' in reply) subscriber.next({ reply: reply.reply as Reply });
-          else if ('status' in reply) return subscriber.error(httpError(reply));
+          else return subscriber.error(httpError(reply));
           subscriber.complete();
         },
         fallBack: () =>
@@ -116,7 +112,10 @@ function httpError({ status, statusText, url, unreadable }: TransportFailure): H
   return new HttpErrorResponse({ status, statusText, url, error: unreadable ? 'unreadable' : null });
 }
 
-/** The worker starts with this code, so that it is most often ready by the screen's first request. */
+/**
+ * The worker starts with this code, before the screen is built: it needs a few turns of the page's
+ * thread to start, and the screen's first request should not wait for them.
+ */
 const receiver: StatementReceiver =
   typeof Worker === 'function'
     ? new WorkerReceiver(new Worker(new URL('./statement.worker', import.meta.url), { type: 'module' }))

@@ -23,8 +23,6 @@ export type StatementWorkerReply =
   | { readonly id: number; readonly reply: unknown }
   /** The request has gone out (the answer comes later). */
   | { readonly id: number; readonly sent: true }
-  /** The worker has started (id 0): it takes requests from now on. */
-  | { readonly id: 0; readonly ready: true }
   | { readonly id: number; readonly columns: StatementColumns }
   | TransportFailure;
 

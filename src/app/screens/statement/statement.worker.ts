@@ -39,4 +39,3 @@ addEventListener('message', (event: MessageEvent<StatementRequest | { id: number
     requests.delete(message.id);
   } else send(message);
 });
-postMessage({ id: 0, ready: true } satisfies StatementWorkerReply);
