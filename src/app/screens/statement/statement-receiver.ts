@@ -12,20 +12,20 @@ import type { WalletStatementKind } from './wallet-statement.kinds';
 /** A statement as it arrived: the reply to read as any other, or its movements already in columns. */
 export type StatementReceipt = { readonly reply: Reply } | { readonly columns: StatementColumns };
 
-/**
- * How the screen receives a statement: the same call, the same failures, the same time-out.
- * `sent` runs once the request has gone out.
- */
+/** A statement fetch: the wallet, the gateway, the session values, the range; `sent` runs once the request has gone out. */
+export type ReceiveArgs = [
+  kind: WalletStatementKind,
+  api: ApiService,
+  token: StoredValue,
+  memberCode: StoredValue,
+  start: string,
+  end: string,
+  sent?: () => void,
+];
+
+/** How the screen receives a statement: the same call, the same failures, the same time-out. */
 export interface StatementReceiver {
-  receive(
-    kind: WalletStatementKind,
-    api: ApiService,
-    token: StoredValue,
-    memberCode: StoredValue,
-    start: string,
-    end: string,
-    sent?: () => void,
-  ): Promise<StatementReceipt>;
+  receive(...args: ReceiveArgs): Promise<StatementReceipt>;
 }
 
 /** On the page's thread, through the app's HTTP client (where no worker can be had). */
@@ -63,16 +63,9 @@ export class WorkerReceiver implements StatementReceiver {
     });
   }
 
-  receive(
-    kind: WalletStatementKind,
-    api: ApiService,
-    token: StoredValue,
-    memberCode: StoredValue,
-    start: string,
-    end: string,
-    sent?: () => void,
-  ): Promise<StatementReceipt> {
-    if (this.broken) return IN_THREAD.receive(kind, api, token, memberCode, start, end, sent);
+  receive(...args: ReceiveArgs): Promise<StatementReceipt> {
+    if (this.broken) return IN_THREAD.receive(...args);
+    const [kind, api, token, memberCode, start, end, sent] = args;
     const url = new URL(api.ApiURL + kind.method, document.baseURI).href;
     const body = JSON.stringify(statementBody(token, memberCode, start, end));
     const received = new Observable<StatementReceipt>((subscriber) => {
@@ -87,7 +80,7 @@ export class WorkerReceiver implements StatementReceiver {
           subscriber.complete();
         },
         fallBack: () =>
-          void IN_THREAD.receive(kind, api, token, memberCode, start, end, sent).then(
+          void IN_THREAD.receive(...args).then(
             (receipt) => (subscriber.next(receipt), subscriber.complete()),
             (err: unknown) => subscriber.error(err),
           ),
