@@ -12,7 +12,10 @@ import type { WalletStatementKind } from './wallet-statement.kinds';
 /** A statement as it arrived: the reply to read as any other, or its movements already in columns. */
 export type StatementReceipt = { readonly reply: Reply } | { readonly columns: StatementColumns };
 
-/** A statement fetch: the wallet, the gateway, the session values, the range; `sent` runs once the request has gone out. */
+/**
+ * A statement fetch: the wallet, the gateway, the session values and the range; `sent` runs once
+ * the request has gone out.
+ */
 export type ReceiveArgs = [
   kind: WalletStatementKind,
   api: ApiService,
