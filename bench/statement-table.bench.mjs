@@ -6,8 +6,8 @@
 //     (the screen's code and the table control loaded, the reply read, rows prepared, table built);
 //   - "View": from the tap until the first page of the new fetch is painted, median of the runs,
 //     with the part from the reply's arrival to the paint;
-//   - heap growth: the page's heap after a garbage collection, with the table shown against home
-//     before the screen was opened;
+//   - heap growth: the page's heap after a garbage collection (typed arrays' storage included),
+//     with the table shown against home before the screen was opened;
 //   - first opening after a press: the same from a fresh page, but tapped as a finger does, the
 //     pointer down PRESS_MS before the click (home starts fetching a statement's code on the
 //     press); timed from the click, and from the press. `element.click()` alone has no press.
@@ -68,7 +68,7 @@ const service = createServer((req, res) => {
   res.writeHead(200, { ...headers, 'content-type': 'application/json; charset=utf-8' }).end(body);
 });
 
-/** In the page: the instant the statement's response is complete, before the app's handler sees it. */
+/** In the page: the instant the statement's reply is in, before the app's handler sees it. */
 function watchReplies() {
   for (const [key, value] of Object.entries({
     Token: 'bench',
@@ -77,6 +77,15 @@ function watchReplies() {
   })) {
     localStorage.setItem(`orva:${key}`, JSON.stringify(value));
   }
+  // Received on the page's thread, or in a worker that hands the page the decoded statement: then
+  // the instant its message reaches the page.
+  const PageWorker = window.Worker;
+  window.Worker = class extends PageWorker {
+    constructor(...args) {
+      super(...args);
+      this.addEventListener('message', () => (window.__replyAt = performance.now()));
+    }
+  };
   const open = XMLHttpRequest.prototype.open;
   XMLHttpRequest.prototype.open = function (...args) {
     if (String(args[1]).endsWith('/SSVWalletStatement')) {
@@ -126,7 +135,9 @@ function overlaysGone(page) {
 async function heap(cdp) {
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
-  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  // Typed arrays keep their bytes beside the script heap: counted too.
+  const { usedSize, backingStorageSize = 0 } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize + backingStorageSize;
 }
 
 /** A fresh page at home, throttled, with its DevTools session. */

@@ -207,7 +207,7 @@ function newsBody(token: Session, memberCode: Session, country: Session, languag
   return { Token: token, MemberCode: memberCode, MemberCountry: country, Langu: language };
 }
 
-function statementBody(token: Session, memberCode: Session, start: string, end: string) {
+export function statementBody(token: Session, memberCode: Session, start: string, end: string) {
   return { Token: token, MemberCode: memberCode, StartDate: start, EndDate: end };
 }
 

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, inject, input, signal } from '@angular/core';
+import { Component, DestroyRef, inject, input, signal, viewChild } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 
 import { ShownWhileDirective } from './shown-while.directive';
@@ -22,6 +22,7 @@ class ProbeComponent {
 class HostComponent {
   readonly shown = signal(false);
   readonly label = signal('first');
+  readonly directive = viewChild.required(ShownWhileDirective);
 }
 
 describe('ShownWhileDirective', () => {
@@ -56,6 +57,26 @@ describe('ShownWhileDirective', () => {
     set(true, 'third');
     expect(probes()).toEqual(['third']);
     expect({ built, destroyed }).toEqual({ built: 1, destroyed: 0 });
+  });
+
+  it('builds its content ahead out of the page, then only puts it in, up to date', () => {
+    fixture.componentInstance.directive().prepare();
+    expect(built).toBe(1);
+    expect(probes()).toEqual([]);
+    set(false, 'second');
+    expect(probes()).toEqual([]);
+
+    set(true);
+    expect(probes()).toEqual(['second']);
+    // Once built, or while shown, there is nothing to build ahead.
+    fixture.componentInstance.directive().prepare();
+    set(false);
+    fixture.componentInstance.directive().prepare();
+    set(true, 'third');
+    expect(probes()).toEqual(['third']);
+    expect({ built, destroyed }).toEqual({ built: 1, destroyed: 0 });
+    fixture.destroy();
+    expect(destroyed).toBe(1);
   });
 
   it.each([

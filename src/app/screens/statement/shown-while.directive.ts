@@ -30,6 +30,7 @@ export class ShownWhileDirective {
    * or put back in that same pass.
    */
   @Input({ required: true }) set appShownWhile(shown: boolean) {
+    this.shown = shown;
     if (!shown) {
       if (this.container.length) this.container.detach(0);
     } else if (!this.view) {
@@ -37,5 +38,18 @@ export class ShownWhileDirective {
     } else if (!this.container.length) {
       this.container.insert(this.view);
     }
+  }
+
+  private shown = false;
+
+  /**
+   * Builds the content now, out of the page, while the flag is still false: when it turns true,
+   * the view is only put in. For a moment the main thread would otherwise sit idle (a reply on its
+   * way); nothing on screen changes.
+   */
+  prepare(): void {
+    if (this.view || this.shown) return;
+    this.view = this.template.createEmbeddedView(null);
+    this.view.detectChanges();
   }
 }

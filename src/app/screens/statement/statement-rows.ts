@@ -93,6 +93,66 @@ function localDate(text: string): string {
 type RecordFields = Partial<Record<keyof StatementRecord, unknown>>;
 
 /**
+ * What the rows need from a reply's movements, in flat columns (so the decoded records themselves
+ * can go): each amount and the running balance from zero, in cents so that thousands of rows add
+ * up without drift, and the texts (date, description and type of each movement) one after another
+ * as UTF-8 in `texts`, cut at `ends`. Typed arrays pass between threads without a copy and stay
+ * off the script heap: a row's texts are decoded only when the row is asked for.
+ */
+export interface StatementColumns {
+  readonly count: number;
+  readonly amounts: Float64Array;
+  readonly running: Float64Array;
+  readonly texts: Uint8Array;
+  readonly ends: Uint32Array;
+  /** The first record's figures for the card, as numbers (NaN where missing). */
+  readonly credit: number;
+  readonly debit: number;
+  readonly totalBalance: number;
+}
+
+/** A reply's movements as columns, in one pass over the records; the records are not changed. */
+export function statementColumns(records: readonly unknown[]): StatementColumns {
+  const first = fieldsOf(records[0]) as RecordFields;
+  const n = records.length;
+  const amounts = new Float64Array(n);
+  const running = new Float64Array(n);
+  const ends = new Uint32Array(3 * n);
+  const fields = new Array<string>(3 * n);
+  let sum = 0;
+  let length = 0;
+  for (let i = 0; i < n; i++) {
+    const record = fieldsOf(records[i]) as RecordFields;
+    const amount = toCents(Number(record.Balance) || 0);
+    sum += record.strType === 'C' ? amount : -amount;
+    amounts[i] = amount;
+    running[i] = sum;
+    fields[3 * i] = textOf(record.CreateDate);
+    fields[3 * i + 1] = textOf(record.Description);
+    fields[3 * i + 2] = textOf(record.strType);
+    length += fields[3 * i]!.length + fields[3 * i + 1]!.length + fields[3 * i + 2]!.length;
+  }
+  // At most three bytes of UTF-8 for each UTF-16 unit.
+  const buffer = new Uint8Array(3 * length);
+  const encoder = new TextEncoder();
+  let at = 0;
+  for (let slot = 0; slot < fields.length; slot++) {
+    at += encoder.encodeInto(fields[slot]!, buffer.subarray(at)).written;
+    ends[slot] = at;
+  }
+  return {
+    count: n,
+    amounts,
+    running,
+    texts: buffer.slice(0, at),
+    ends,
+    credit: Number(first?.Credit),
+    debit: Number(first?.Debit),
+    totalBalance: Number(first?.TotalBalance),
+  };
+}
+
+/**
  * The table's view of a reply's movements: the card's figures from the first record, each
  * movement's amount and the running balance from zero, and the closing "Balance C/F" row dated
  * `todayDate` with the current balance. `exactBalance` keeps the service's current balance as
@@ -103,29 +163,20 @@ export function statementView(
   todayDate: string,
   exactBalance = false,
 ): StatementView {
-  const first = fieldsOf(records[0]) as RecordFields;
-  const received = Number(first?.TotalBalance);
-  const currBalance = exactBalance ? (Number.isFinite(received) ? received : 0) : round2(received);
+  return columnsView(statementColumns(records), todayDate, exactBalance);
+}
 
-  // One pass keeps what the rows will need in flat columns (so the decoded records themselves can
-  // go) and the running balance, in cents so that thousands of rows add up without drift.
-  const n = records.length;
-  const amounts = new Float64Array(n);
-  const running = new Float64Array(n);
-  const dates = new Array<unknown>(n);
-  const descriptions = new Array<unknown>(n);
-  const types = new Array<unknown>(n);
-  let sum = 0;
-  for (let i = 0; i < n; i++) {
-    const record = fieldsOf(records[i]) as RecordFields;
-    const amount = toCents(Number(record.Balance) || 0);
-    sum += record.strType === 'C' ? amount : -amount;
-    amounts[i] = amount;
-    running[i] = sum;
-    dates[i] = record.CreateDate;
-    descriptions[i] = record.Description;
-    types[i] = record.strType;
-  }
+/** The table's view of movements already in columns (see `statementView`). */
+export function columnsView(
+  columns: StatementColumns,
+  todayDate: string,
+  exactBalance = false,
+): StatementView {
+  const { count: n, amounts, running, texts, ends } = columns;
+  const received = columns.totalBalance;
+  const currBalance = exactBalance ? (Number.isFinite(received) ? received : 0) : round2(received);
+  const decoder = new TextDecoder();
+  const text = (slot: number) => decoder.decode(texts.subarray(slot ? ends[slot - 1] : 0, ends[slot]));
 
   const row = (i: number): StatementRow => {
     if (i === n) {
@@ -138,22 +189,22 @@ export function statementView(
       };
     }
     const amountText = centsText(amounts[i]!, true);
-    const createDate = localDate(textOf(dates[i]));
+    const createDate = localDate(text(3 * i));
     return {
       CreateDate: createDate,
       CreateTime: createDate,
       Credit: amountText,
       Debit: amountText,
       Balance: centsText(running[i]!, false),
-      Description: textOf(descriptions[i]),
-      strType: textOf(types[i]),
+      Description: text(3 * i + 1),
+      strType: text(3 * i + 2),
     };
   };
 
-  const count = records.length + 1;
+  const count = n + 1;
   return {
-    totalCredit: round2(Number(first?.Credit)),
-    totalDebit: round2(Number(first?.Debit)),
+    totalCredit: round2(columns.credit),
+    totalDebit: round2(columns.debit),
     currBalance,
     count,
     rows: (start = 0, end = count) => {

@@ -1,5 +1,5 @@
 import { DOCUMENT, DatePipe } from '@angular/common';
-import { Component, LOCALE_ID, computed, inject, signal } from '@angular/core';
+import { Component, LOCALE_ID, computed, inject, signal, viewChild } from '@angular/core';
 import { IonButton } from '../../ionic/button';
 import { IonCard } from '../../ionic/card';
 import { IonCardContent } from '../../ionic/card-content';
@@ -20,14 +20,22 @@ import { AmountPipe } from '../../core/amount';
 import { textScale } from '../../core/display';
 import { ApiService } from '../../core/api.service';
 import { FILE_SHARER } from '../../core/platform/file-share';
-import { ReplyFlow } from '../../core/reply';
+import { ReplyFlow, ReplyOutcome, classifyReply } from '../../core/reply';
 import { SessionAlertService } from '../../core/session-alert.service';
 import { StorageService, StoredValue } from '../../core/storage.service';
 import { ToastService, failureText } from '../../core/toast.service';
 import { BACK_HEADER } from '../back-header';
 import { dateCell, statementCsv } from './statement-csv';
 import { fieldDay, getDateFrom, getDateTo, pickerDay, serviceDay, toLocalIso } from './statement-dates';
-import { StatementRow, StatementView, amountCell, statementView } from './statement-rows';
+import {
+  StatementColumns,
+  StatementRow,
+  StatementView,
+  amountCell,
+  columnsView,
+  statementView,
+} from './statement-rows';
+import { STATEMENT_RECEIVER } from './statement-receiver';
 import { ShownWhileDirective } from './shown-while.directive';
 import { StartDatePickerComponent } from './start-date-picker.component';
 import { WALLET_STATEMENT_KIND } from './wallet-statement.kinds';
@@ -40,6 +48,21 @@ export const PAGE_SIZE = 10;
  * The place is not enumerable, so it is not one of the row's fields.
  */
 type PageRow = StatementRow & { readonly pageSlot: number };
+/**
+ * What a table built ahead of its rows shows out of the page: a page of blank rows, so that the
+ * row views are built then too and the first reply's rows only update them.
+ */
+const BLANK_PAGE: readonly StatementRow[] = Array.from({ length: PAGE_SIZE }, () => ({
+  CreateDate: '',
+  CreateTime: '',
+  Balance: 0,
+  Description: '',
+  strType: '',
+}));
+const STATEMENT_SHAPE = { shape: 'list-text', markers: [INVALID_START_DATE] } as const;
+/** A fetch's outcome: a reply read as any other, or movements that came already in columns. */
+type StatementOutcome =
+  ReplyOutcome<typeof INVALID_START_DATE> | { readonly kind: 'rows'; readonly columns: StatementColumns };
 const GAP = '\u00a0'.repeat(5);
 /** Above the table: it scrolls sideways where its columns do not fit. */
 export const SWIPE_HINT = `<<<${GAP}Swipe Horizontal${GAP}>>>`;
@@ -94,6 +117,7 @@ export class WalletStatementComponent {
   readonly kind = inject(WALLET_STATEMENT_KIND);
   private readonly api = inject(ApiService);
   private readonly flow = inject(ReplyFlow);
+  private readonly receiver = inject(STATEMENT_RECEIVER);
   private readonly storage = inject(StorageService);
   private readonly toast = inject(ToastService);
   private readonly sessionAlert = inject(SessionAlertService);
@@ -117,10 +141,13 @@ export class WalletStatementComponent {
    */
   readonly rows = computed((): PageRow[] => {
     const start = this.pageOffset() * PAGE_SIZE;
-    const rows = this.statement()?.rows(start, start + PAGE_SIZE) ?? [];
+    const statement = this.statement();
+    const rows = statement ? statement.rows(start, start + PAGE_SIZE) : BLANK_PAGE.map((row) => ({ ...row }));
     return rows.map((row, slot) => Object.defineProperty(row, 'pageSlot', { value: slot }) as PageRow);
   });
-  readonly rowCount = computed(() => this.statement()?.count ?? 0);
+  readonly rowCount = computed(() => this.statement()?.count ?? BLANK_PAGE.length);
+  /** The table's panel, built out of the page while the first reply is on its way. */
+  private readonly tablePanel = viewChild(ShownWhileDirective);
   readonly totalCredit = signal(0);
   readonly totalDebit = signal(0);
   readonly currBalance = signal(0);
@@ -207,24 +234,33 @@ export class WalletStatementComponent {
 
   /** One fetch of the range behind the loading overlay. */
   fetch(): Promise<void> {
-    return this.flow.reply(
-      () => {
-        const reply = this.kind.fetch(
+    return this.flow.run(
+      async (): Promise<StatementOutcome> => {
+        const receipt = this.receiver.receive(
+          this.kind,
           this.api,
           this.token,
           this.memberCode(),
           serviceDay(this.Date_Form()),
           serviceDay(this.Date_To),
+          () => this.buildTableAhead(),
         );
         setTimeout(loadNumberFormat);
-        return reply;
+        const received = await receipt;
+        return 'columns' in received
+          ? { kind: 'rows', columns: received.columns }
+          : classifyReply(received.reply.d, STATEMENT_SHAPE);
       },
-      { shape: 'list-text', markers: [INVALID_START_DATE] },
       {
         overlay: '',
         settle: (outcome) => {
-          if (outcome.kind === 'list' && outcome.items.length > 0) {
-            const prepared = statementView(outcome.items, this.today_Date, this.kind.exactBalance);
+          const prepared =
+            outcome.kind === 'rows'
+              ? columnsView(outcome.columns, this.today_Date, this.kind.exactBalance)
+              : outcome.kind === 'list' && outcome.items.length > 0
+                ? statementView(outcome.items, this.today_Date, this.kind.exactBalance)
+                : null;
+          if (prepared) {
             this.totalCredit.set(prepared.totalCredit);
             this.totalDebit.set(prepared.totalDebit);
             this.currBalance.set(prepared.currBalance);
@@ -252,6 +288,17 @@ export class WalletStatementComponent {
       },
     );
   }
+
+  /**
+   * The first time: the table is built out of the page (the costliest part of showing rows, some
+   * 300 ms on a phone) once the request has gone out, while the reply is on its way.
+   */
+  private buildTableAhead(): void {
+    if (this.tableAhead) return;
+    this.tableAhead = true;
+    setTimeout(() => this.tablePanel()?.prepare());
+  }
+  private tableAhead = false;
 
   alertSessionExpired(): Promise<void> {
     return this.sessionAlert.alertSessionExpired(this.kind.alertCancelRole);

@@ -14,6 +14,8 @@ export interface WalletStatementKind {
   /** The screen's names for its row list and its fetch (`ssvWallet_Statement`, …), for the log. */
   readonly rowListName: string;
   readonly fetchName: string;
+  /** The member service method of `fetch`. */
+  readonly method: 'SSVWalletStatement' | 'BPointWalletStatement';
   /** The member service call for this wallet. */
   readonly fetch: (
     api: ApiService,
@@ -35,6 +37,7 @@ export const SSV_STATEMENT: WalletStatementKind = {
   balanceLabel: 'SSV Balance :',
   rowListName: 'ssvWallet_Statement',
   fetchName: 'getMemberSSVWallet_Statement',
+  method: 'SSVWalletStatement',
   fetch: (api, token, memberCode, start, end) => api.Member_SSVWalletStatement(token, memberCode, start, end),
   exactBalance: false,
   alertCancelRole: false,
@@ -47,6 +50,7 @@ export const BPOINT_STATEMENT: WalletStatementKind = {
   balanceLabel: 'B-Point Balance :',
   rowListName: 'bpWallet_Statement',
   fetchName: 'getMemberBPoint_Statement',
+  method: 'BPointWalletStatement',
   fetch: (api, token, memberCode, start, end) =>
     api.Member_BPointWalletStatement(token, memberCode, start, end),
   exactBalance: true,
