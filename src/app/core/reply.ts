@@ -98,9 +98,12 @@ export class ReplyFlow {
    */
   private async pauseClearAtItsEnd(wait: number): Promise<() => void> {
     const clear = Math.min(wait, PAUSE_END_CLEAR_MS);
+    // The pause ends `wait` after it began: a first part whose timer fired late (a frame of the
+    // overlay's spinner was being drawn) shortens the second instead of adding to the member's wait.
+    const endsAt = performance.now() + wait;
     if (wait > clear) await pause(wait - clear);
     const ending = this.calls.started();
-    await pause(clear);
+    await pause(Math.min(clear, Math.max(0, endsAt - performance.now())));
     return ending;
   }
 }
