@@ -7,6 +7,7 @@ import { alertCircleOutline } from 'ionicons/icons';
 
 import { IonButton } from '../../../ionic/button';
 import { IonContent } from '../../../ionic/content';
+import { IonHeader } from '../../../ionic/header';
 import { IonIcon } from '../../../ionic/icon';
 import { IonItem } from '../../../ionic/item';
 import { IonLabel } from '../../../ionic/label';
@@ -27,7 +28,7 @@ export const FAILURE_DATE_PATTERN = 'yyyy/MM/dd hh:mm:ss a';
   selector: 'app-transaction-failure',
   templateUrl: './transaction-failure.component.html',
   styleUrl: './transaction-failure.component.scss',
-  imports: [IonContent, IonIcon, IonList, IonItem, IonLabel, IonNote, IonButton],
+  imports: [IonHeader, IonContent, IonIcon, IonList, IonItem, IonLabel, IonNote, IonButton],
 })
 export class TransactionFailureComponent {
   private readonly handOver = failureFromRoute(inject(ActivatedRoute).snapshot.queryParams);

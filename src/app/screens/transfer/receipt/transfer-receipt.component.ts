@@ -4,6 +4,7 @@ import { NavController } from '@app/ionic';
 
 import { IonButton } from '../../../ionic/button';
 import { IonContent } from '../../../ionic/content';
+import { IonHeader } from '../../../ionic/header';
 import { AmountPipe } from '../../../core/amount';
 import { ApiService } from '../../../core/api.service';
 import { ConversionMemo } from '../../../core/conversion-memo';
@@ -35,7 +36,7 @@ type BillOutcome =
   selector: 'app-transfer-receipt',
   templateUrl: './transfer-receipt.component.html',
   styleUrl: './transfer-receipt.component.scss',
-  imports: [AmountPipe, IonContent, IonButton],
+  imports: [AmountPipe, IonHeader, IonContent, IonButton],
 })
 export class TransferReceiptComponent {
   private readonly api = inject(ApiService);
