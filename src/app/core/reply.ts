@@ -103,7 +103,8 @@ export class ReplyFlow {
     const endsAt = performance.now() + wait;
     if (wait > clear) await pause(wait - clear);
     const ending = this.calls.started();
-    await pause(Math.min(clear, Math.max(0, endsAt - performance.now())));
+    // Rounded up: a timer's delay is whole milliseconds, and a fraction cut off would end it early.
+    await pause(Math.min(clear, Math.max(0, Math.ceil(endsAt - performance.now()))));
     return ending;
   }
 }
