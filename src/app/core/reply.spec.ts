@@ -5,7 +5,7 @@ import { firstValueFrom, of } from 'rxjs';
 
 import { AfterFirstScreenPreloading, HOME_SETTLE_MS, firstScreenShown } from './first-screen';
 import { LoadingService } from './loading.service';
-import { ReplyFlow, ReplyOutcome, ReplyShape, classifyReply } from './reply';
+import { PAUSE_END_CLEAR_MS, ReplyFlow, ReplyOutcome, ReplyShape, classifyReply } from './reply';
 import { signedInGuard } from './signed-in.guard';
 
 describe('classifyReply', () => {
@@ -127,6 +127,22 @@ describe('ReplyFlow', () => {
   it('settles at the reply, pauses a second, closes the overlay, then ends', async () => {
     const run = flow.reply(async () => ({ d: [{ Status: '200' }] }), {}, plan());
     await vi.advanceTimersByTimeAsync(999);
+    expect(log).toEqual(['overlay:Wait', 'settle:accepted']);
+    await vi.advanceTimersByTimeAsync(1);
+    await run;
+    expect(log).toEqual(['overlay:Wait', 'settle:accepted', 'dismiss', 'end:accepted']);
+  });
+
+  it('ends the pause a second after the reply by the clock, even when a timer of it fires late', async () => {
+    // From the pause's last moments on, the clock reads 8 ms on: its first timer fired that late.
+    const start = performance.now();
+    const clock = performance.now.bind(performance);
+    vi.spyOn(performance, 'now').mockImplementation(() => {
+      const now = clock();
+      return now - start >= 1000 - PAUSE_END_CLEAR_MS ? now + 8 : now;
+    });
+    const run = flow.reply(async () => ({ d: [{ Status: '200' }] }), {}, plan());
+    await vi.advanceTimersByTimeAsync(991);
     expect(log).toEqual(['overlay:Wait', 'settle:accepted']);
     await vi.advanceTimersByTimeAsync(1);
     await run;

@@ -98,9 +98,13 @@ export class ReplyFlow {
    */
   private async pauseClearAtItsEnd(wait: number): Promise<() => void> {
     const clear = Math.min(wait, PAUSE_END_CLEAR_MS);
+    // The pause ends `wait` after it began: a first part whose timer fired late (a frame of the
+    // overlay's spinner was being drawn) shortens the second instead of adding to the member's wait.
+    const endsAt = performance.now() + wait;
     if (wait > clear) await pause(wait - clear);
     const ending = this.calls.started();
-    await pause(clear);
+    // Rounded up: a timer's delay is whole milliseconds, and a fraction cut off would end it early.
+    await pause(Math.min(clear, Math.max(0, Math.ceil(endsAt - performance.now()))));
     return ending;
   }
 }
