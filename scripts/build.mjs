@@ -95,16 +95,9 @@ writeFileSync(
     ),
   ),
 );
-// The statements' chunk (the data table's code with it) too, so that their first opening does not
-// compile some 200 functions one by one on the main thread (about 100 ms at 4× CPU) while the
-// member waits: it downloads when home preloads it or when the screen opens.
-const statementScreen = 'src/app/screens/statement/wallet-statement.component.ts';
-const statementChunks = Object.keys(stats.outputs).filter(
-  (file) => file.endsWith('.js') && statementScreen in stats.outputs[file].inputs,
-);
 addCompileHints(
   output,
-  [...startUp, ...statementChunks].filter((file) => file in stats.outputs),
+  startUp.filter((file) => file in stats.outputs),
 );
 if (!keepStats) rmSync(statsFile);
 
