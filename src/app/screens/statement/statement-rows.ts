@@ -149,7 +149,7 @@ export function statementColumns(records: readonly unknown[]): StatementColumns 
 /**
  * The texts one after another as UTF-8; `ends` holds where each ends in UTF-16 units (`length` in
  * all) and is turned into byte ends. A service's texts are nearly always ASCII, one byte a unit:
- * then one encoding of them all does (150,000 encodings one by one took most of the time of
+ * then one encoding of them all does (150,000 encodings one by one were the largest part of
  * reading 50,000 movements); otherwise each is encoded into its place.
  */
 function utf8Texts(fields: readonly string[], ends: Uint32Array, length: number): Uint8Array {
