@@ -129,6 +129,18 @@ describe('statementView', () => {
     expect(view.rows(20, 30).at(-1)?.Description).toBe('Balance C/F');
   });
 
+  it.each([
+    ['ASCII only', ['move 1', '', 'to member 42']],
+    ['beside texts that are not', ['Café', 'move 1', '転送 💸', '', 'ok']],
+  ])('gives each row its own texts, %s', (_, descriptions) => {
+    const view = statementView(
+      descriptions.map((Description, i) => movement('C', i, { Description })),
+      TODAY,
+    );
+    expect(view.rows(0, descriptions.length).map((row) => row.Description)).toEqual(descriptions);
+    expect(view.rows(0, descriptions.length).map((row) => row.strType)).toEqual(descriptions.map(() => 'C'));
+  });
+
   it('reads each record once, in the one pass, and not again for a page', () => {
     const read: string[] = [];
     const watched = records.map(

@@ -127,29 +127,44 @@ export function statementColumns(records: readonly unknown[]): StatementColumns 
     sum += record.strType === 'C' ? amount : -amount;
     amounts[i] = amount;
     running[i] = sum;
-    fields[3 * i] = textOf(record.CreateDate);
-    fields[3 * i + 1] = textOf(record.Description);
-    fields[3 * i + 2] = textOf(record.strType);
-    length += fields[3 * i]!.length + fields[3 * i + 1]!.length + fields[3 * i + 2]!.length;
-  }
-  // At most three bytes of UTF-8 for each UTF-16 unit.
-  const buffer = new Uint8Array(3 * length);
-  const encoder = new TextEncoder();
-  let at = 0;
-  for (let slot = 0; slot < fields.length; slot++) {
-    at += encoder.encodeInto(fields[slot]!, buffer.subarray(at)).written;
-    ends[slot] = at;
+    const texts = [textOf(record.CreateDate), textOf(record.Description), textOf(record.strType)] as const;
+    for (let k = 0; k < 3; k++) {
+      fields[3 * i + k] = texts[k];
+      length += texts[k].length;
+      ends[3 * i + k] = length;
+    }
   }
   return {
     count: n,
     amounts,
     running,
-    texts: buffer.slice(0, at),
+    texts: utf8Texts(fields, ends, length),
     ends,
     credit: Number(first?.Credit),
     debit: Number(first?.Debit),
     totalBalance: Number(first?.TotalBalance),
   };
+}
+
+/**
+ * The texts one after another as UTF-8; `ends` holds where each ends in UTF-16 units (`length` in
+ * all) and is turned into byte ends. A service's texts are nearly always ASCII, one byte a unit:
+ * then one encoding of them all does (150,000 encodings one by one were the largest part of
+ * reading 50,000 movements); otherwise each is encoded into its place.
+ */
+function utf8Texts(fields: readonly string[], ends: Uint32Array, length: number): Uint8Array {
+  const encoder = new TextEncoder();
+  const joined = encoder.encode(fields.join(''));
+  // Every unit that is not ASCII takes more than a byte.
+  if (joined.length === length) return joined;
+  // At most three bytes of UTF-8 for each UTF-16 unit.
+  const buffer = new Uint8Array(3 * length);
+  let at = 0;
+  for (let slot = 0; slot < fields.length; slot++) {
+    at += encoder.encodeInto(fields[slot]!, buffer.subarray(at)).written;
+    ends[slot] = at;
+  }
+  return buffer.slice(0, at);
 }
 
 /**
