@@ -113,7 +113,10 @@ describe('ReplyFlow', () => {
     flow = TestBed.inject(ReplyFlow);
   });
 
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
 
   function plan() {
     return {
