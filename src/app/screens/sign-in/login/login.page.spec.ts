@@ -4,8 +4,10 @@ import { AlertController, NavController } from '@app/ionic';
 import { AuthService } from '../../../core/auth.service';
 import { LoadingService } from '../../../core/loading.service';
 import { APP_STORE_OPENER } from '../../../core/platform/app-store';
+import { KEY_VALUE_STORE } from '../../../core/platform/key-value-store';
 import { ToastService } from '../../../core/toast.service';
-import { screenHooks, setUpScreen } from '../../../../testing/kit';
+import { SessionStore, screenHooks, setUpScreen } from '../../../../testing/kit';
+import { takeHomeSession } from '../../home/home/home-session';
 import { prepareHome } from '../../home/home.routes';
 import { LoginPage } from './login.page';
 
@@ -103,6 +105,19 @@ describe('LoginPage', () => {
     fill('demo', 'typed again');
     page.ionViewDidLeave();
     expect(page.loginForm.getRawValue().password).toBe('typed again');
+  });
+
+  it("reads the session values home's calls are sent with during a successful sign-in's pause", async () => {
+    const session = { Token: 't-1', MemberCode: 'M-1', MemberName: 'Demo', MemberID: 7, MemberCountry: 'MY' };
+    (TestBed.inject(KEY_VALUE_STORE) as SessionStore).put(session);
+    auth.UserLogin.mockResolvedValue('success');
+    fill('demo', 'pw');
+    const signIn = page.UserSignIn();
+    await vi.advanceTimersByTimeAsync(1000);
+    await signIn;
+    let taken: ReturnType<typeof takeHomeSession> = null;
+    await vi.waitFor(() => expect((taken ??= takeHomeSession())).not.toBeNull());
+    expect(taken).toEqual(session);
   });
 
   const failures: [string, () => Promise<string>, 'warning' | 'error', string][] = [

@@ -96,10 +96,13 @@ export class LoginPage {
       overlay: 'Login',
       busy: this.busy,
       // The session record is put in order while the overlay is still up; on success the home
-      // screen's code gets ready meanwhile, so that the screen is built as soon as the pause ends.
+      // screen's code and the session values its calls are sent with get ready meanwhile, so that
+      // the screen is built and its calls go out as soon as the pause ends.
       settle: (outcome) => {
         if (outcome !== 'success') return this.auth.removeData();
-        prepareHome().catch((err: unknown) => console.error('Could not ready the home screen', err));
+        prepareHome(this.storage).catch((err: unknown) =>
+          console.error('Could not ready the home screen', err),
+        );
         return this.getData();
       },
       end: (outcome) => {
