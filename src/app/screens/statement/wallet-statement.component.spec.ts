@@ -178,6 +178,23 @@ describe.each(kinds)('$title', (kind) => {
     ]);
   });
 
+  it('counts the rows grouped as the amounts are, without the platform number format', async () => {
+    const localeFormat = vi.spyOn(Number.prototype, 'toLocaleString');
+    onTestFinished(() => localeFormat.mockRestore());
+    const many = Array.from({ length: 1234 }, (_, i) =>
+      record('C', 1, i === 0 ? { TotalBalance: 1234 } : {}),
+    );
+    await answer(await open(), JSON.stringify(many));
+    expect(text('.page-count')).toBe('1,235 rows');
+    expect(root().querySelectorAll('.pager .pages button')).toHaveLength(5);
+
+    // One page: the count alone, no pager.
+    await answer(await view(), THREE_ROWS);
+    expect(text('.page-count')).toBe('4 rows');
+    expect(root().querySelector('ngx-datatable-pager')).toBeNull();
+    expect(localeFormat).not.toHaveBeenCalled();
+  });
+
   const branches: { name: string; d?: unknown; error?: boolean; log: string }[] = [
     { name: 'a start day after today', d: 'InvalidStatementStartDate', log: 'warning:Invalid Date From' },
     { name: 'an expired session', d: '444', log: `session-expired:${kind.cancelRole}` },

@@ -1,4 +1,4 @@
-import { DOCUMENT, DatePipe } from '@angular/common';
+import { DOCUMENT, DatePipe, formatNumber } from '@angular/common';
 import { Component, LOCALE_ID, computed, inject, signal, viewChild } from '@angular/core';
 import { IonButton } from '../../ionic/button';
 import { IonCard } from '../../ionic/card';
@@ -11,7 +11,10 @@ import { IonItem } from '../../ionic/item';
 import {
   DataTableColumnCellDirective,
   DataTableColumnDirective,
+  DataTableFooterTemplateDirective,
   DatatableComponent,
+  DatatableFooterDirective,
+  DatatablePagerComponent,
 } from '@swimlane/ngx-datatable';
 import { addIcons } from 'ionicons';
 import { shareOutline } from 'ionicons/icons';
@@ -68,26 +71,6 @@ const GAP = '\u00a0'.repeat(5);
 export const SWIPE_HINT = `<<<${GAP}Swipe Horizontal${GAP}>>>`;
 
 /**
- * The table's footer counts its rows in the platform's number format, and the page's first use of
- * it loads the number data: some 30 ms on a desktop, four times that on a phone. When this code
- * was fetched ahead on the home screen, the data loads there in a moment to spare; otherwise in
- * the task after the first request has gone out, while the reply is on its way, not when the rows
- * are drawn (an idle moment seldom comes before the reply while the screen is opening).
- */
-let numberFormatLoaded = false;
-function loadNumberFormat(): void {
-  if (numberFormatLoaded) return;
-  numberFormatLoaded = true;
-  (0).toLocaleString();
-}
-if (typeof requestIdleCallback === 'function') {
-  requestIdleCallback(() => {
-    // Once a statement is opening, its own first request decides when.
-    if (location.pathname === '/home') loadNumberFormat();
-  });
-}
-
-/**
  * A wallet's movements over a date range: the start-date picker, "View", the summary card and the
  * paged table with its running balance. The SSV and the B-Point statement pages each give it
  * their kind.
@@ -102,6 +85,9 @@ if (typeof requestIdleCallback === 'function') {
     DatatableComponent,
     DataTableColumnDirective,
     DataTableColumnCellDirective,
+    DatatableFooterDirective,
+    DataTableFooterTemplateDirective,
+    DatatablePagerComponent,
     ShownWhileDirective,
     BACK_HEADER,
     IonButton,
@@ -169,6 +155,12 @@ export class WalletStatementComponent {
   readonly fieldDay = fieldDay;
   readonly pickerDay = pickerDay;
   readonly dateCell = (value: string, pattern: string) => dateCell(value, pattern, this.locale);
+  /**
+   * The footer's row count, grouped as the amounts are ("50,000"). The table's own footer would
+   * use the platform's number format, and a page's first use of that loads the number data: some
+   * 30 ms on a desktop, four times that on a phone, on the statement's way in.
+   */
+  readonly countText = (count: number) => formatNumber(count, this.locale, '1.0-0');
   readonly tableMessages = { emptyMessage: '', totalMessage: 'rows' };
   readonly pagerIcons = {
     pagerPrevious: 'pager-icon pager-first',
@@ -245,7 +237,6 @@ export class WalletStatementComponent {
           serviceDay(this.Date_To),
           () => this.buildTableAhead(),
         );
-        setTimeout(loadNumberFormat);
         const received = await receipt;
         return 'columns' in received
           ? { kind: 'rows', columns: received.columns }
