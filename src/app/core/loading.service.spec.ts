@@ -22,6 +22,8 @@ class FakeLoadingController {
 
 class FakeOverlay {
   keyboardClose = true;
+  readonly style = document.createElement('div').style;
+  readonly classList = document.createElement('div').classList;
   /** In the page from its build until it is taken out. */
   isConnected = true;
   presented = false;
