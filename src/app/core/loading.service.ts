@@ -137,8 +137,9 @@ export class LoadingService {
 
 /**
  * Out of the picture, out of reach of taps and screen readers, and no longer holding the focus
- * in: what the member sees and uses is the next step's from now on, though Ionic still counts the
- * overlay as on screen until it is dismissed.
+ * in: what the member sees and uses is the next step's from now on. Ionic still counts the overlay
+ * as on screen until its dismissal a frame later, which also gives the page under it back to
+ * screen readers.
  */
 function putOutOfSight(overlay: HTMLIonLoadingElement): void {
   overlay.style.setProperty('display', 'none');
