@@ -22,6 +22,8 @@ class FakeLoadingController {
 
 class FakeOverlay {
   keyboardClose = true;
+  readonly style = document.createElement('div').style;
+  readonly classList = document.createElement('div').classList;
   /** In the page from its build until it is taken out. */
   isConnected = true;
   presented = false;
@@ -61,16 +63,26 @@ class FakeOverlay {
 describe('LoadingService', () => {
   let loading: LoadingService;
   let ctrl: FakeLoadingController;
-  /** The navigation under way, as the router tells it. */
+  /** The navigation under way, and the address, as the router tells them. */
   let navigation: object | null;
+  let url: string;
 
   beforeEach(() => {
     ctrl = new FakeLoadingController();
     navigation = null;
+    url = '/ssv-transfer';
     TestBed.configureTestingModule({
       providers: [
         { provide: LoadingController, useValue: ctrl },
-        { provide: Router, useValue: { currentNavigation: () => navigation } },
+        {
+          provide: Router,
+          useValue: {
+            currentNavigation: () => navigation,
+            get url() {
+              return url;
+            },
+          },
+        },
       ],
     });
     loading = TestBed.inject(LoadingService);
@@ -120,6 +132,20 @@ describe('LoadingService', () => {
     expect(ctrl.onScreen.size).toBe(0);
   });
 
+  it('leaves the screen at once, and is taken down only once the next frame is drawn', async () => {
+    await loading.LoadingIcon('Transfer in progress...');
+    const [overlay] = ctrl.overlays;
+    const closing = loading.dismiss();
+    // Out of sight and no longer keeping the focus in, though still counted as on screen.
+    expect([overlay.style.display, overlay.classList.contains('ion-disable-focus-trap')]).toEqual([
+      'none',
+      true,
+    ]);
+    expect(ctrl.onScreen.size).toBe(1);
+    await closing;
+    expect(ctrl.onScreen.size).toBe(0);
+  });
+
   it('asks for short entrance and exit animations of its own', async () => {
     await loading.LoadingIcon('');
     expect(ctrl.created[0]).toMatchObject({
@@ -142,22 +168,28 @@ describe('LoadingService', () => {
   });
 
   it.each([
-    { case: 'the screen stays', navigating: false, focusedAfter: true },
-    { case: 'a navigation is under way', navigating: true, focusedAfter: false },
-  ])('gives the focus back to the field it took it from when $case', async ({ navigating, focusedAfter }) => {
-    const field = document.body.appendChild(document.createElement('input'));
-    try {
-      field.focus();
-      await loading.LoadingIcon('Checking member...');
-      expect(document.activeElement).toBe(document.body);
-      navigation = navigating ? {} : null;
-      await loading.dismiss();
-      await Promise.resolve();
-      expect(document.activeElement === field).toBe(focusedAfter);
-    } finally {
-      field.remove();
-    }
-  });
+    { case: 'the screen stays', navigating: false, left: false, focusedAfter: true },
+    { case: 'a navigation is under way', navigating: true, left: false, focusedAfter: false },
+    { case: 'the screen has been left by then', navigating: false, left: true, focusedAfter: false },
+  ])(
+    'gives the focus back to the field it took it from when $case',
+    async ({ navigating, left, focusedAfter }) => {
+      const field = document.body.appendChild(document.createElement('input'));
+      try {
+        field.focus();
+        await loading.LoadingIcon('Checking member...');
+        expect(document.activeElement).toBe(document.body);
+        navigation = navigating ? {} : null;
+        const closing = loading.dismiss();
+        if (left) url = '/ssv-transfer-confirm';
+        await closing;
+        await Promise.resolve();
+        expect(document.activeElement === field).toBe(focusedAfter);
+      } finally {
+        field.remove();
+      }
+    },
+  );
 
   it('closes itself after 50 seconds when nobody dismisses it', async () => {
     vi.useFakeTimers();

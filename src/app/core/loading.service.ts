@@ -3,6 +3,7 @@ import { Router } from '@angular/router';
 import { LoadingController, createAnimation } from '@app/ionic';
 import type { Animation } from '@app/ionic';
 
+import { afterNextPaint } from './first-screen';
 import { Timing } from './settings';
 
 /**
@@ -94,16 +95,26 @@ export class LoadingService {
     const focused = document.activeElement;
     if (!(focused instanceof HTMLElement) || focused === document.body) return;
     focused.blur();
+    // The overlay may be taken down only once the next screen is drawn, by when its navigation
+    // may have ended: a screen left meanwhile shows in the address.
+    const url = this.router.url;
     void overlay.onDidDismiss().then(() => {
       // Not when the member has put the focus somewhere meanwhile.
       const now = document.activeElement;
-      if (this.router.currentNavigation() || (now && now !== document.body)) return;
+      if (this.router.currentNavigation() || this.router.url !== url) return;
+      if (now && now !== document.body) return;
       // An Ionic button's own button, inside its shadow root.
       (focused.shadowRoot?.querySelector<HTMLElement>('button,input') ?? focused).focus();
     });
   }
 
-  /** Asks the overlay on screen (or still coming in) to close; resolves once it has gone. */
+  /**
+   * Asks the overlay on screen (or still coming in) to close; resolves once it has gone. It leaves
+   * the screen at once, but Ionic takes it down only after the next frame: its tear-down (finding
+   * the overlays on screen, giving the page back to screen readers and scrolling, the focus, and
+   * the style passes and layout these force) would otherwise run inside the task that builds the
+   * next screen, and hold up that screen's first frame.
+   */
   async dismiss(): Promise<void> {
     this.isLoading = false;
     const call = this.call;
@@ -118,9 +129,38 @@ export class LoadingService {
     // would cost the next step's task (the page, the prompt) a style pass of its own.
     const focused = document.activeElement;
     if (focused instanceof HTMLElement && focused.closest('ion-loading') === overlay) focused.blur();
+    putOutOfSight(overlay);
+    await nextFrameDrawn();
     await overlay.dismiss();
   }
 }
+
+/**
+ * Out of the picture, out of reach of taps and screen readers, and no longer holding the focus
+ * in: what the member sees and uses is the next step's from now on. Ionic still counts the overlay
+ * as on screen until its dismissal a frame later, which also gives the page under it back to
+ * screen readers.
+ */
+function putOutOfSight(overlay: HTMLIonLoadingElement): void {
+  overlay.style.setProperty('display', 'none');
+  overlay.classList.add(FOCUS_TRAP_OFF);
+}
+
+/** Ionic's mark for an overlay that does not keep the focus inside itself. */
+const FOCUS_TRAP_OFF = 'ion-disable-focus-trap';
+
+/**
+ * Once the next frame is drawn; or soon in any case, for a page that draws no frames (a phone's
+ * app in the background), so the overlay is not left half closed.
+ */
+function nextFrameDrawn(): Promise<void> {
+  return new Promise((resolve) => {
+    afterNextPaint(resolve);
+    setTimeout(resolve, DRAWN_AT_THE_LATEST_MS);
+  });
+}
+
+const DRAWN_AT_THE_LATEST_MS = 500;
 
 /**
  * The overlay closes the keyboard when it comes in (the form under it is done with), but not when

@@ -152,6 +152,42 @@ describe('ReplyFlow', () => {
     expect(log).toEqual(['overlay:Wait', 'settle:accepted', 'dismiss', 'end:accepted']);
   });
 
+  // The call is handled 30 ms after it went out; its request ended 18 ms after it went out.
+  it.each([
+    ['from its arrival when the page was busy as it came in', [{ startTime: 0, responseEnd: 18 }], 988],
+    [
+      'from its handling when other requests went out beside it',
+      [
+        { startTime: 0, responseEnd: 18 },
+        { startTime: 5, responseEnd: 25 },
+      ],
+      1000,
+    ],
+    ['from its handling when its request was not timed', [], 1000],
+  ])('counts the pause %s', async (_n, requests, after) => {
+    let skew = 0;
+    const clock = performance.now.bind(performance);
+    vi.spyOn(performance, 'now').mockImplementation(() => clock() + skew);
+    let timed: object[] = [];
+    vi.spyOn(performance, 'getEntriesByType').mockImplementation(() => timed as PerformanceEntryList);
+    const call = async () => {
+      const sent = performance.now();
+      timed = requests.map((r) => ({
+        initiatorType: 'xmlhttprequest',
+        startTime: sent + r.startTime,
+        responseEnd: sent + r.responseEnd,
+      }));
+      skew += 30;
+      return { d: [{ Status: '200' }] };
+    };
+    const run = flow.reply(call, {}, plan());
+    await vi.advanceTimersByTimeAsync(after - 1);
+    expect(log).toEqual(['overlay:Wait', 'settle:accepted']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(log).toEqual(['overlay:Wait', 'settle:accepted', 'dismiss', 'end:accepted']);
+    await run;
+  });
+
   it.each([
     ['a rejected call', () => Promise.reject(new Error('Timeout has occurred')), 'Timeout has occurred'],
     ['list text that is not JSON', async () => ({ d: '<html>' }), 'not valid JSON'],

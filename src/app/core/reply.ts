@@ -56,11 +56,22 @@ export class ReplyFlow {
     shape: ReplyShape<M>,
     plan: CallPlan<ReplyOutcome<M>>,
   ): Promise<void> {
-    return this.run(async () => classifyReply((await call()).d, shape), plan);
+    let since = 0;
+    return this.run(
+      async () => {
+        since = performance.now();
+        return classifyReply((await call()).d, shape);
+      },
+      plan,
+      () => replyArrivedAt(since),
+    );
   }
 
-  /** Runs any piece of work that yields an outcome, such as a sign-in, the same way. */
-  async run<O>(work: () => Promise<O>, plan: CallPlan<O>): Promise<void> {
+  /**
+   * Runs any piece of work that yields an outcome, such as a sign-in, the same way. The pause
+   * counts from `arrivedAt` when told, the moment the outcome came in, else from once it is known.
+   */
+  async run<O>(work: () => Promise<O>, plan: CallPlan<O>, arrivedAt?: () => number): Promise<void> {
     const ended = this.calls.started();
     let ending: (() => void) | undefined;
     plan.busy?.set(true);
@@ -72,11 +83,12 @@ export class ReplyFlow {
       } catch (err) {
         outcome = { kind: 'failed', message: failureText(err) };
       }
+      const from = arrivedAt?.() ?? performance.now();
       await plan.settle?.(outcome);
       // Once what it shows is drawn, the pause is a good moment for work kept out of its way.
       afterNextPaint(ended);
       const wait = typeof plan.pause === 'function' ? plan.pause(outcome) : (plan.pause ?? Timing.replyPause);
-      if (wait > 0) ending = await this.pauseClearAtItsEnd(wait);
+      if (wait > 0) ending = await this.pauseClearAtItsEnd(from + wait);
       // Asked first, not waited for: the end's toast, prompt or page is asked for right after.
       if (plan.overlay !== undefined) void this.loading.dismiss();
       const started = plan.end?.(outcome);
@@ -96,15 +108,33 @@ export class ReplyFlow {
    * a screen's code fetched ahead of need and evaluated just as the pause runs out would hold up
    * the page, prompt or toast the member is waiting for.
    */
-  private async pauseClearAtItsEnd(wait: number): Promise<() => void> {
-    const clear = Math.min(wait, PAUSE_END_CLEAR_MS);
-    // The pause ends `wait` after it began: a first part whose timer fired late (a frame of the
+  private async pauseClearAtItsEnd(endsAt: number): Promise<() => void> {
+    // The pause ends at its time by the clock: a first part whose timer fired late (a frame of the
     // overlay's spinner was being drawn) shortens the second instead of adding to the member's wait.
-    const endsAt = performance.now() + wait;
-    if (wait > clear) await pause(wait - clear);
+    const first = endsAt - PAUSE_END_CLEAR_MS - performance.now();
+    if (first > 0) await pause(Math.ceil(first));
     const ending = this.calls.started();
     // Rounded up: a timer's delay is whole milliseconds, and a fraction cut off would end it early.
-    await pause(Math.min(clear, Math.max(0, Math.ceil(endsAt - performance.now()))));
+    await pause(Math.max(0, Math.ceil(endsAt - performance.now())));
     return ending;
   }
 }
+
+/**
+ * When the reply of a call started at `since` came in: the end of its one request, as the browser
+ * timed it. A reply that arrives while the page is busy (a prompt being taken down, say) is
+ * handled only once the page is free, and the member's wait is counted from its arrival. Now, when
+ * that request cannot be told apart (none timed, or others started beside it).
+ */
+function replyArrivedAt(since: number): number {
+  const now = performance.now();
+  const timed =
+    typeof performance.getEntriesByType === 'function' ? performance.getEntriesByType('resource') : [];
+  const ends = (timed as PerformanceResourceTiming[])
+    .filter((e) => e.startTime >= since && REQUEST_KINDS.has(e.initiatorType))
+    .map((e) => e.responseEnd);
+  const [end] = ends;
+  return ends.length === 1 && end > since && end <= now ? end : now;
+}
+
+const REQUEST_KINDS: ReadonlySet<string> = new Set(['xmlhttprequest', 'fetch']);
