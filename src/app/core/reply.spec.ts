@@ -188,6 +188,28 @@ describe('ReplyFlow', () => {
     await run;
   });
 
+  it('keeps the request timings coming once the browser has listed as many as it keeps', async () => {
+    // The test's clock is no event target: a stand-in takes the listener, as a browser's would.
+    const listeners = new Map<string, () => void>();
+    Object.defineProperty(performance, 'addEventListener', {
+      configurable: true,
+      value: (type: string, listener: () => void) => listeners.set(type, listener),
+    });
+    const cleared = vi.spyOn(performance, 'clearResourceTimings');
+    try {
+      for (let i = 0; i < 2; i++) {
+        const run = flow.reply(async () => ({ d: [{ Status: '200' }] }), {}, plan());
+        await vi.advanceTimersByTimeAsync(1000);
+        await run;
+      }
+      expect(cleared).not.toHaveBeenCalled();
+      listeners.get('resourcetimingbufferfull')?.();
+      expect(cleared).toHaveBeenCalledTimes(1);
+    } finally {
+      delete (performance as { addEventListener?: unknown }).addEventListener;
+    }
+  });
+
   it.each([
     ['a rejected call', () => Promise.reject(new Error('Timeout has occurred')), 'Timeout has occurred'],
     ['list text that is not JSON', async () => ({ d: '<html>' }), 'not valid JSON'],

@@ -57,6 +57,7 @@ export class ReplyFlow {
     plan: CallPlan<ReplyOutcome<M>>,
   ): Promise<void> {
     let since = 0;
+    keepRequestTimings();
     return this.run(
       async () => {
         since = performance.now();
@@ -138,3 +139,16 @@ function replyArrivedAt(since: number): number {
 }
 
 const REQUEST_KINDS: ReadonlySet<string> = new Set(['xmlhttprequest', 'fetch']);
+
+/**
+ * The browser keeps 250 resource timings, then drops new ones: a session on a phone is soon past
+ * that (every screen's code, the news pictures, every call), and the pause would go back to
+ * counting from the handling. Once the list is full it is emptied, and the timings waiting to be
+ * listed move in.
+ */
+let keepingTimings = false;
+function keepRequestTimings(): void {
+  if (keepingTimings || typeof performance.addEventListener !== 'function') return;
+  keepingTimings = true;
+  performance.addEventListener('resourcetimingbufferfull', () => performance.clearResourceTimings());
+}
