@@ -8,12 +8,12 @@
 //   "Confirm"        the confirmation screen drawn (entry screen, recipient looked up)
 //   "Pay"            the password prompt drawn (permission asked)
 //   password "OK"    the receipt screen drawn (transfer sent)
-//   "View"           the statement's loading overlay, come in since the tap, gone; rows shown
+//   "View"           the statement's loading overlay, on the screen since the tap, off it; rows shown
 // Then a soak: 30 transfers from home to receipt and back, heap (after a garbage collection) and
 // DOM nodes counted after each ten; it takes half a second over each password, as a member would.
 // The app is opened under a name of its own, not as 127.0.0.1 (see `benchOrigin`).
 // Settings: BENCH_APP_PORT, BENCH_SERVICE_PORT, BENCH_TAP_RUNS, BENCH_SOAK_CYCLES. Loopback only.
-/* global document, MutationObserver, requestAnimationFrame, window */
+/* global document, requestAnimationFrame, window */
 import { rmSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 
@@ -52,12 +52,11 @@ function installChecks() {
       return false;
     return el.getBoundingClientRect().height > 0;
   };
-  // When a loading overlay last came into the page: one is built a moment after its tap.
-  window.__benchOverlayAt = -1;
-  new MutationObserver((changes) => {
-    if (changes.some((c) => [...c.addedNodes].some((n) => n.nodeName === 'ION-LOADING')))
-      window.__benchOverlayAt = performance.now();
-  }).observe(document, { childList: true, subtree: true });
+  // Whether a loading overlay has been on the screen since the tap: one comes a moment after it.
+  // Off the screen is gone for the member, though Ionic takes the element out a frame later.
+  let overlaySeenFor;
+  const overlayOnScreen = () =>
+    [...document.querySelectorAll('ion-loading')].some((l) => l.getClientRects().length > 0);
   window.__benchChecks = {
     balances: () =>
       ['ssv-balance', 'bpoint-balance'].every((id) => {
@@ -76,10 +75,16 @@ function installChecks() {
       [...document.querySelectorAll('app-ssv-transfer-receipt ion-button')].some(
         (b) => b.textContent.trim() === 'Done' && shown(b),
       ),
-    statement: () =>
-      window.__benchOverlayAt >= (window.__benchTapped ?? 0) &&
-      !document.querySelector('ion-loading') &&
-      !!document.querySelector('app-ssv-statement datatable-body-row'),
+    statement: () => {
+      if (overlayOnScreen()) {
+        overlaySeenFor = window.__benchTapped;
+        return false;
+      }
+      return (
+        overlaySeenFor === window.__benchTapped &&
+        !!document.querySelector('app-ssv-statement datatable-body-row')
+      );
+    },
   };
   // The element on view that a member would tap: the last match on a page that is shown.
   window.__benchTarget = (selector, text) =>
