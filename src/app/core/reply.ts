@@ -145,10 +145,18 @@ const REQUEST_KINDS: ReadonlySet<string> = new Set(['xmlhttprequest', 'fetch']);
  * that (every screen's code, the news pictures, every call), and the pause would go back to
  * counting from the handling. Once the list is full it is emptied, and the timings waiting to be
  * listed move in.
+ *
+ * The listener is the browser's own method, bound, not a function written here: it stays for the
+ * page's life, and the production build folds this function into `reply`, where a function would
+ * share the scope of the first call's closures and keep that call's screen (its whole element
+ * tree, long after it has gone) alive with it.
  */
 let keepingTimings = false;
 function keepRequestTimings(): void {
   if (keepingTimings || typeof performance.addEventListener !== 'function') return;
   keepingTimings = true;
-  performance.addEventListener('resourcetimingbufferfull', () => performance.clearResourceTimings());
+  performance.addEventListener(
+    'resourcetimingbufferfull',
+    performance.clearResourceTimings.bind(performance),
+  );
 }
