@@ -122,4 +122,30 @@ test.describe('home', () => {
     await submitLogin(page, other.username, other.password);
     await expect(page.locator('app-home')).toHaveCount(1);
   });
+
+  // The production build is what can keep it: its minifier moves code into the callers, and a
+  // page-long listener written beside a call's closures took the call's screen along with it.
+  test('once signed out of, the home screen is let go: nothing keeps its elements', async ({
+    page,
+    member,
+  }) => {
+    await signIn(page, member);
+    await expect(page.getByTestId('ssv-balance')).toHaveText(/\d/);
+    await page.evaluate(() => {
+      (window as { leftHome?: WeakRef<Element> }).leftHome = new WeakRef(document.querySelector('app-home')!);
+    });
+    await page.getByRole('button', { name: 'Sign out' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
+    await expect(page.locator('app-home')).toHaveCount(0);
+
+    const cdp = await page.context().newCDPSession(page);
+    await expect
+      .poll(async () => {
+        await cdp.send('HeapProfiler.collectGarbage');
+        return page.evaluate(
+          () => (window as { leftHome?: WeakRef<Element> }).leftHome!.deref() === undefined,
+        );
+      })
+      .toBe(true);
+  });
 });

@@ -11,6 +11,12 @@ import { SESSION_KEYS, StorageService } from './storage.service';
 /** Outcomes of `UserLogin` besides the service's own refusal text. */
 export type LoginOutcome = 'success' | 'false-version' | 'fail' | (string & {});
 
+/**
+ * The calls `UserLogin` makes to the member service when the service takes the sign-in, one after
+ * the other: the sign-in itself, then the check of the app's version.
+ */
+export const SIGN_IN_CALLS = 2;
+
 /** Signs the member in and out and keeps the session record. */
 @Injectable({ providedIn: 'root' })
 export class AuthService {

@@ -152,19 +152,40 @@ describe('ReplyFlow', () => {
     expect(log).toEqual(['overlay:Wait', 'settle:accepted', 'dismiss', 'end:accepted']);
   });
 
-  // The call is handled 30 ms after it went out; its request ended 18 ms after it went out.
+  // The work is handled 30 ms after it started; its last request ended 18 ms after the start.
+  // One call goes through `reply`, more (a sign-in and its version check) through `run`.
   it.each([
-    ['from its arrival when the page was busy as it came in', [{ startTime: 0, responseEnd: 18 }], 988],
+    ['from its arrival when the page was busy as it came in', 1, [{ startTime: 0, responseEnd: 18 }], 988],
     [
       'from its handling when other requests went out beside it',
+      1,
       [
         { startTime: 0, responseEnd: 18 },
         { startTime: 5, responseEnd: 25 },
       ],
       1000,
     ],
-    ['from its handling when its request was not timed', [], 1000],
-  ])('counts the pause %s', async (_n, requests, after) => {
+    ['from its handling when its request was not timed', 1, [], 1000],
+    [
+      'from the last reply of two calls made one after the other',
+      2,
+      [
+        { startTime: 0, responseEnd: 8 },
+        { startTime: 10, responseEnd: 18 },
+      ],
+      988,
+    ],
+    ['from its handling when only one of two calls was timed', 2, [{ startTime: 0, responseEnd: 18 }], 1000],
+    [
+      'from its handling when one of two requests overlapped the other',
+      2,
+      [
+        { startTime: 0, responseEnd: 18 },
+        { startTime: 5, responseEnd: 12 },
+      ],
+      1000,
+    ],
+  ])('counts the pause %s', async (_n, calls, requests, after) => {
     let skew = 0;
     const clock = performance.now.bind(performance);
     vi.spyOn(performance, 'now').mockImplementation(() => clock() + skew);
@@ -180,7 +201,10 @@ describe('ReplyFlow', () => {
       skew += 30;
       return { d: [{ Status: '200' }] };
     };
-    const run = flow.reply(call, {}, plan());
+    const run =
+      calls === 1
+        ? flow.reply(call, {}, plan())
+        : flow.run(async () => classifyReply((await call()).d, {}), plan(), calls);
     await vi.advanceTimersByTimeAsync(after - 1);
     expect(log).toEqual(['overlay:Wait', 'settle:accepted']);
     await vi.advanceTimersByTimeAsync(1);

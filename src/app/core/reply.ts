@@ -56,27 +56,21 @@ export class ReplyFlow {
     shape: ReplyShape<M>,
     plan: CallPlan<ReplyOutcome<M>>,
   ): Promise<void> {
-    let since = 0;
-    keepRequestTimings();
-    return this.run(
-      async () => {
-        since = performance.now();
-        return classifyReply((await call()).d, shape);
-      },
-      plan,
-      () => replyArrivedAt(since),
-    );
+    return this.run(async () => classifyReply((await call()).d, shape), plan, 1);
   }
 
   /**
-   * Runs any piece of work that yields an outcome, such as a sign-in, the same way. The pause
-   * counts from `arrivedAt` when told, the moment the outcome came in, else from once it is known.
+   * Runs any piece of work that yields an outcome, such as a sign-in, the same way. When the work
+   * is `calls` calls to the member service, one after another, the pause counts from the last
+   * one's reply as the browser timed its arrival; else from once the outcome is known.
    */
-  async run<O>(work: () => Promise<O>, plan: CallPlan<O>, arrivedAt?: () => number): Promise<void> {
+  async run<O>(work: () => Promise<O>, plan: CallPlan<O>, calls = 0): Promise<void> {
     const ended = this.calls.started();
     let ending: (() => void) | undefined;
     plan.busy?.set(true);
     if (plan.overlay !== undefined) void this.loading.LoadingIcon(plan.overlay);
+    if (calls > 0) keepRequestTimings();
+    const since = performance.now();
     try {
       let outcome: O | Failed;
       try {
@@ -84,7 +78,7 @@ export class ReplyFlow {
       } catch (err) {
         outcome = { kind: 'failed', message: failureText(err) };
       }
-      const from = arrivedAt?.() ?? performance.now();
+      const from = calls > 0 ? replyArrivedAt(since, calls) : performance.now();
       await plan.settle?.(outcome);
       // Once what it shows is drawn, the pause is a good moment for work kept out of its way.
       afterNextPaint(ended);
@@ -122,20 +116,22 @@ export class ReplyFlow {
 }
 
 /**
- * When the reply of a call started at `since` came in: the end of its one request, as the browser
- * timed it. A reply that arrives while the page is busy (a prompt being taken down, say) is
- * handled only once the page is free, and the member's wait is counted from its arrival. Now, when
- * that request cannot be told apart (none timed, or others started beside it).
+ * When the last reply of `calls` calls made one after another since `since` came in: the end of
+ * the last of their requests, as the browser timed it. A reply that arrives while the page is
+ * busy (a prompt being taken down, say) is handled only once the page is free, and the member's
+ * wait is counted from its arrival. Now, when the requests cannot be told apart: not each of them
+ * timed, or others started beside them, as one that overlaps another shows.
  */
-function replyArrivedAt(since: number): number {
+function replyArrivedAt(since: number, calls: number): number {
   const now = performance.now();
   const timed =
     typeof performance.getEntriesByType === 'function' ? performance.getEntriesByType('resource') : [];
-  const ends = (timed as PerformanceResourceTiming[])
+  const requests = (timed as PerformanceResourceTiming[])
     .filter((e) => e.startTime >= since && REQUEST_KINDS.has(e.initiatorType))
-    .map((e) => e.responseEnd);
-  const [end] = ends;
-  return ends.length === 1 && end > since && end <= now ? end : now;
+    .sort((a, b) => a.startTime - b.startTime);
+  const oneAfterAnother = requests.every((e, i) => i === 0 || e.startTime >= requests[i - 1].responseEnd);
+  const end = requests.at(-1)?.responseEnd ?? now;
+  return requests.length === calls && oneAfterAnother && end > since && end <= now ? end : now;
 }
 
 const REQUEST_KINDS: ReadonlySet<string> = new Set(['xmlhttprequest', 'fetch']);
@@ -145,10 +141,18 @@ const REQUEST_KINDS: ReadonlySet<string> = new Set(['xmlhttprequest', 'fetch']);
  * that (every screen's code, the news pictures, every call), and the pause would go back to
  * counting from the handling. Once the list is full it is emptied, and the timings waiting to be
  * listed move in.
+ *
+ * The listener is the browser's own method, bound, not a function written here: it stays for the
+ * page's life, and the production build folds this function into its caller, where a function would
+ * share the scope of the first call's closures and keep that call's screen (its whole element
+ * tree, long after it has gone) alive with it.
  */
 let keepingTimings = false;
 function keepRequestTimings(): void {
   if (keepingTimings || typeof performance.addEventListener !== 'function') return;
   keepingTimings = true;
-  performance.addEventListener('resourcetimingbufferfull', () => performance.clearResourceTimings());
+  performance.addEventListener(
+    'resourcetimingbufferfull',
+    performance.clearResourceTimings.bind(performance),
+  );
 }

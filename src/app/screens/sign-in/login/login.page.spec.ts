@@ -120,6 +120,37 @@ describe('LoginPage', () => {
     expect(taken).toEqual(session);
   });
 
+  it("counts a successful sign-in's pause from the arrival of its last reply, the version check's", async () => {
+    // The page gets to the outcome 30 ms after the tap; the version check's reply came in at 18 ms.
+    let skew = 0;
+    const clock = performance.now.bind(performance);
+    const now = vi.spyOn(performance, 'now').mockImplementation(() => clock() + skew);
+    let timed: object[] = [];
+    const entries = vi
+      .spyOn(performance, 'getEntriesByType')
+      .mockImplementation(() => timed as PerformanceEntryList);
+    onTestFinished(() => {
+      now.mockRestore();
+      entries.mockRestore();
+    });
+    auth.UserLogin.mockImplementation(async () => {
+      const sent = performance.now();
+      timed = [
+        { initiatorType: 'xmlhttprequest', startTime: sent, responseEnd: sent + 8 },
+        { initiatorType: 'xmlhttprequest', startTime: sent + 10, responseEnd: sent + 18 },
+      ];
+      skew += 30;
+      return 'success';
+    });
+    fill('demo', 'pw');
+    const signIn = page.UserSignIn();
+    await vi.advanceTimersByTimeAsync(987);
+    expect(nav.navigateForward).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(nav.navigateForward).toHaveBeenCalledWith('home');
+    await signIn;
+  });
+
   const failures: [string, () => Promise<string>, 'warning' | 'error', string][] = [
     [
       'a refusal text',

@@ -13,7 +13,7 @@ import { lockClosedOutline } from '../../../ionic/icons/lock-closed-outline';
 import { personOutline } from '../../../ionic/icons/person-outline';
 import { IonInput } from '../../../ionic/input';
 import { IonItem } from '../../../ionic/item';
-import { AuthService } from '../../../core/auth.service';
+import { AuthService, SIGN_IN_CALLS } from '../../../core/auth.service';
 import { APP_STORE_OPENER } from '../../../core/platform/app-store';
 import { ReplyFlow } from '../../../core/reply';
 import { AppVersion, ENVIRONMENT } from '../../../core/settings';
@@ -92,27 +92,33 @@ export class LoginPage {
       return;
     }
     const { username, password } = this.loginForm.getRawValue();
-    await this.flow.run(() => this.auth.UserLogin(username, password, AppVersion, this.language), {
-      overlay: 'Login',
-      busy: this.busy,
-      // The session record is put in order while the overlay is still up; on success the home
-      // screen's code and the session values its calls are sent with get ready meanwhile, so that
-      // the screen is built and its calls go out as soon as the pause ends.
-      settle: (outcome) => {
-        if (outcome !== 'success') return this.auth.removeData();
-        prepareHome(this.storage).catch((err: unknown) =>
-          console.error('Could not ready the home screen', err),
-        );
-        return this.getData();
+    // When the service takes the sign-in, the pause counts from its last reply's arrival.
+    const signIn = () => this.auth.UserLogin(username, password, AppVersion, this.language);
+    await this.flow.run(
+      signIn,
+      {
+        overlay: 'Login',
+        busy: this.busy,
+        // The session record is put in order while the overlay is still up; on success the home
+        // screen's code and the session values its calls are sent with get ready meanwhile, so that
+        // the screen is built and its calls go out as soon as the pause ends.
+        settle: (outcome) => {
+          if (outcome !== 'success') return this.auth.removeData();
+          prepareHome(this.storage).catch((err: unknown) =>
+            console.error('Could not ready the home screen', err),
+          );
+          return this.getData();
+        },
+        end: (outcome) => {
+          if (typeof outcome !== 'string') return this.toast.error(outcome.message);
+          if (outcome === 'false-version') return this.alertLatestVersion();
+          if (outcome !== 'success') return this.toast.warning(outcome);
+          this.signedIn = true;
+          return this.navCtrl.navigateForward('home');
+        },
       },
-      end: (outcome) => {
-        if (typeof outcome !== 'string') return this.toast.error(outcome.message);
-        if (outcome === 'false-version') return this.alertLatestVersion();
-        if (outcome !== 'success') return this.toast.warning(outcome);
-        this.signedIn = true;
-        return this.navCtrl.navigateForward('home');
-      },
-    });
+      SIGN_IN_CALLS,
+    );
   }
 
   /**
