@@ -3,7 +3,8 @@
 // service here (canned replies, loopback) answers, so the figures are the app's own work plus the
 // wire on this machine. For each size:
 //   - first opening: from the tap on home's SSV "Statement" until the table's first page is painted
-//     (the screen's code and the table control loaded, the reply read, rows prepared, table built);
+//     (the screen's code and the table control loaded, the reply read, rows prepared, table built),
+//     median of as many fresh pages (one opening on this machine spreads by up to 2×);
 //   - "View": from the tap until the first page of the new fetch is painted, median of the runs,
 //     with the part from the reply's arrival to the paint;
 //   - heap growth: the page's heap after a garbage collection (typed arrays' storage included),
@@ -12,7 +13,8 @@
 //     pointer down PRESS_MS before the click (home starts fetching a statement's code on the
 //     press); timed from the click, and from the press. `element.click()` alone has no press.
 // Settings: BENCH_APP_PORT, BENCH_SERVICE_PORT (the stand-in), BENCH_MOVEMENTS (comma-separated),
-// BENCH_RUNS. Only loopback is used; the app is opened under a name of its own (see `benchOrigin`).
+// BENCH_RUNS ("View"), BENCH_FIRST_RUNS (first openings, each from a fresh page). Only loopback
+// is used; the app is opened under a name of its own (see `benchOrigin`).
 /* global document, localStorage, MutationObserver, PointerEvent, requestAnimationFrame, window, XMLHttpRequest */
 import { rmSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -24,6 +26,7 @@ import { benchOrigin, median } from './member-service.mjs';
 
 const SIZES = (process.env.BENCH_MOVEMENTS || '1000,10000,50000').split(',').map(Number);
 const RUNS = Number(process.env.BENCH_RUNS || 5);
+const FIRST_RUNS = Math.max(1, Number(process.env.BENCH_FIRST_RUNS || 5));
 const PORT = Number(process.env.BENCH_APP_PORT || 8131);
 const SERVICE_PORT = Number(process.env.BENCH_SERVICE_PORT || 8141);
 const SERVICE_ORIGIN = `http://127.0.0.1:${SERVICE_PORT}`;
@@ -189,18 +192,20 @@ async function measure(browser, size) {
     }
     await overlaysGone(page);
     const growth = (await heap(cdp)) - before;
-    return { size, first, views, growth, pressed: await pressedOpening(browser) };
+    const firsts = [first];
+    while (firsts.length < FIRST_RUNS) firsts.push(await freshOpening(browser));
+    return { size, firsts, views, growth, pressed: await freshOpening(browser, PRESS_MS) };
   } finally {
     await context.close();
   }
 }
 
-/** The first opening from a fresh page, tapped with a press. */
-async function pressedOpening(browser) {
+/** The first opening from a fresh page (`pressMs` as for `__timeToFirstPage`). */
+async function freshOpening(browser, pressMs) {
   const { context, page, cdp } = await homePage(browser);
   try {
     await heap(cdp);
-    return await openStatement(page, PRESS_MS);
+    return await openStatement(page, pressMs);
   } finally {
     await context.close();
   }
@@ -228,18 +233,22 @@ const ms = (n) => `${n.toFixed(0)} ms`;
 console.log(
   `\nStatement table (production build, headless Chromium 390 × 844, ${CPU_SLOWDOWN}× CPU, canned replies)`,
 );
-for (const { size, first, views, growth, pressed } of results) {
+for (const { size, firsts, views, growth, pressed } of results) {
+  const first = median(firsts.map((f) => f.tap));
   const tap = median(views.map((v) => v.tap));
   const reply = median(views.map((v) => v.reply));
   const mb = growth / 1024 / 1024;
   const checked =
     size === TARGET.at
       ? `   targets ≤ ${TARGET.tapMs} ms and ≤ ${TARGET.heapMB} MB: ` +
-        (Math.max(tap, first.tap) <= TARGET.tapMs && mb <= TARGET.heapMB ? 'met' : 'NOT met')
+        (Math.max(tap, first) <= TARGET.tapMs && mb <= TARGET.heapMB ? 'met' : 'NOT met')
       : '';
   console.log(
-    `  ${String(size).padStart(6)} movements   first opening ${ms(first.tap)}   "View" ${ms(tap)} ` +
+    `  ${String(size).padStart(6)} movements   first opening ${ms(first)}   "View" ${ms(tap)} ` +
       `(reply to page ${ms(reply)}, median of ${RUNS})   heap ${mb >= 0 ? '+' : ''}${mb.toFixed(1)} MB${checked}`,
+  );
+  console.log(
+    `${' '.repeat(20)}first openings (median of ${firsts.length}): ${firsts.map((f) => ms(f.tap)).join(', ')}`,
   );
   console.log(
     `${' '.repeat(20)}first opening after a ${PRESS_MS} ms press ${ms(pressed.tap)} (${ms(pressed.pressed)} from the press)`,
