@@ -101,9 +101,9 @@ addCompileHints(
   output,
   startUp.filter((file) => file in stats.outputs),
 );
-// The screens a reply leads to, whose code is fetched while its pause runs (`injectScreenCode`):
-// compiled whole then, their navigation at the pause's end builds them without compiling them
-// function by function (at 4× CPU "Confirm" and password "OK" are drawn some 30–50 ms sooner).
+// The screens a reply leads to, whose code is fetched ahead (`injectScreenCode`): compiled whole
+// as it arrives, they are built at the pause's end without compiling their functions one by one
+// on the way (at 4× CPU the confirmation and the receipt were drawn some 20–50 ms sooner).
 addCompileHints(output, filesWith(stats, FETCHED_AHEAD));
 if (!keepStats) rmSync(statsFile);
 
