@@ -103,8 +103,8 @@ addCompileHints(
 );
 // The screens a reply leads to, whose code is fetched ahead (`injectScreenCode`): compiled whole
 // as it arrives, they are built at the pause's end without compiling their functions one by one
-// on the way (in five paired runs at 4× CPU the receipt was drawn 19–46 ms sooner each time,
-// the confirmation 8–52 ms sooner in four of them).
+// on the way (at 4× CPU, six paired runs: the receipt drawn 19–46 ms sooner in five, the
+// confirmation 8–52 ms sooner in four).
 addCompileHints(output, filesWith(stats, FETCHED_AHEAD));
 if (!keepStats) rmSync(statsFile);
 
