@@ -16,7 +16,7 @@ import {
   withStartUpPreload,
   withoutComments,
 } from './build-settings.mjs';
-import { addCompileHints } from './compile-hints.mjs';
+import { addCompileHints, filesWith } from './compile-hints.mjs';
 import { writeFirstScreenHints } from './first-screen.mjs';
 import { groupFirstScreenChunks } from './group-chunks.mjs';
 import { initialChunks } from './initial-chunks.mjs';
@@ -29,6 +29,8 @@ try {
   process.exit(2);
 }
 const { apiOrigin, newsOrigin, storeId, output } = settings;
+/** The screens whose code the app fetches ahead of their navigation, during a reply's pause. */
+const FETCHED_AHEAD = /src\/app\/screens\/transfer\/(confirm|receipt|failure)\//;
 const extra = process.argv.slice(2);
 // The build's metafile says which chunks each first screen needs; it is kept only when asked for.
 const keepStats = extra.includes('--stats-json');
@@ -99,6 +101,11 @@ addCompileHints(
   output,
   startUp.filter((file) => file in stats.outputs),
 );
+// The screens a reply leads to, whose code is fetched ahead (`injectScreenCode`): compiled whole
+// as it arrives, they are built at the pause's end without compiling their functions one by one
+// on the way (at 4× CPU, six paired runs: the receipt drawn 19–46 ms sooner in five, the
+// confirmation 8–52 ms sooner in four).
+addCompileHints(output, filesWith(stats, FETCHED_AHEAD));
 if (!keepStats) rmSync(statsFile);
 
 // The service worker's manifest is written again by Angular's own tool, so that it lists the

@@ -1,4 +1,5 @@
-// Step of the production build: marks the start-up code for eager compilation.
+// Step of the production build: marks the start-up code, and the code of the screens fetched
+// ahead of their navigation, for eager compilation.
 //
 // V8 compiles a function only when it is first called, on the page's main thread. Nearly every
 // function of the start-up chunks runs before the first screen can take input, so compiling them
@@ -33,4 +34,16 @@ export function addCompileHints(dir, files) {
     changed.push(file);
   }
   return changed;
+}
+
+/**
+ * The JavaScript files of the build's metafile (`stats`, esbuild's) holding code of a source
+ * file whose path matches `sources`.
+ */
+export function filesWith(stats, sources) {
+  return Object.entries(stats.outputs)
+    .filter(
+      ([file, { inputs = {} }]) => file.endsWith('.js') && Object.keys(inputs).some((i) => sources.test(i)),
+    )
+    .map(([file]) => file);
 }

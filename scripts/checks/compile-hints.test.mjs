@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { onTestFinished, test } from 'vitest';
 
-import { COMPILE_HINT, addCompileHints } from '../compile-hints.mjs';
+import { COMPILE_HINT, addCompileHints, filesWith } from '../compile-hints.mjs';
 
 test('the start-up files get the hint on their first line, and their maps move down by that line', () => {
   const dir = mkdtempSync(join(tmpdir(), 'hints-'));
@@ -24,4 +24,19 @@ test('the start-up files get the hint on their first line, and their maps move d
   // One more output line, mapped to nothing, ahead of the two mapped ones.
   const shifted = JSON.parse(readFileSync(join(dir, 'main.js.map'), 'utf8'));
   assert.deepEqual(shifted, { ...map, mappings: ';AAAA;AAMA' });
+});
+
+test("the files of given sources are the build's JavaScript files holding their code", () => {
+  const stats = {
+    outputs: {
+      'chunk-confirm.js': {
+        inputs: { 'src/app/screens/transfer/confirm/confirm.page.ts': {}, 'src/app/x.ts': {} },
+      },
+      'chunk-confirm.js.map': { inputs: {} },
+      'chunk-entry.js': { inputs: { 'src/app/screens/transfer/entry/entry.page.ts': {} } },
+      'styles.css': { inputs: { 'src/app/screens/transfer/confirm/confirm.scss': {} } },
+      'chunk-empty.js': {},
+    },
+  };
+  assert.deepEqual(filesWith(stats, /src\/app\/screens\/transfer\/confirm\//), ['chunk-confirm.js']);
 });
