@@ -103,8 +103,7 @@ addCompileHints(
 );
 // The screens a reply leads to, whose code is fetched ahead (`injectScreenCode`): compiled whole
 // as it arrives, they are built at the pause's end without compiling their functions one by one
-// on the way (at 4× CPU, six paired runs: the receipt drawn 19–46 ms sooner in five, the
-// confirmation 8–52 ms sooner in four).
+// on the way (the receipt comes a few tens of milliseconds sooner at 4× CPU).
 addCompileHints(output, filesWith(stats, FETCHED_AHEAD));
 if (!keepStats) rmSync(statsFile);
 
